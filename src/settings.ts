@@ -1,0 +1,34 @@
+// Deployment settings, fixed at build time through VITE_ variables. There is no settings file at run time.
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function pick(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === "" ? fallback : value;
+}
+
+export const settings = {
+  /** Backend origin without a trailing slash; empty means the page's own origin. */
+  backendUrl: pick("VITE_BACKEND_URL", "").replace(/\/+$/, ""),
+  /** The service's web site: "/", "/clinics", "/help", "/tos", "/privacy-policy" hang off it. */
+  webSiteUrl: pick("VITE_WEB_SITE_URL", "https://dozavu.ge").replace(/\/+$/, ""),
+  /** Support hotline: the form the dialler gets and the form patients read. */
+  hotlineDial: pick("VITE_HOTLINE_DIAL", "+995322000000"),
+  hotlineDisplay: pick("VITE_HOTLINE_DISPLAY", "032 2 00 00 00"),
+  supportChatUrl: pick("VITE_SUPPORT_CHAT_URL", "https://m.me/dozavu"),
+  supportEmail: pick("VITE_SUPPORT_EMAIL", "support@dozavu.ge"),
+  /** Where crash reports are posted; empty turns crash reporting off. */
+  crashReportUrl: pick("VITE_CRASH_REPORT_URL", ""),
+  /** Display names of the partner clinics, by provider id. */
+  providerNames: {
+    "1": pick("VITE_PROVIDER_1", "ლაბორატორია „დოზავუ ლაბი“"),
+    "2": pick("VITE_PROVIDER_2", "კლინიკა „მედიქალ ჰაუსი“"),
+    "3": pick("VITE_PROVIDER_3", "სამედიცინო ცენტრი „ვიტა“"),
+    "4": pick("VITE_PROVIDER_4", "დიაგნოსტიკური ცენტრი „რადიქსი“"),
+  } as Record<string, string>,
+};
+
+/** The address every backend request and avatar hangs off, read afresh on every call. */
+export function backendBaseUrl(): string {
+  if (settings.backendUrl) return settings.backendUrl;
+  return globalThis.location?.origin ?? "";
+}

@@ -1,0 +1,36 @@
+import { modalController } from "@ionic/core/components";
+import { log } from "../platform/log.ts";
+
+export type DismissCallback = (data: unknown) => void;
+
+/** Shows a registered page as a modal; its tag name is the modal's id, by which the page finds it. */
+export async function presentModal(
+  component: string,
+  onDismiss?: DismissCallback,
+  componentProps?: Record<string, unknown>,
+): Promise<void> {
+  log("presentModal [component]", component, "[callback]", onDismiss, "[props]", componentProps);
+  const modal = await modalController.create({
+    component,
+    componentProps,
+    id: component,
+    canDismiss: true,
+    // swipe-to-close is the card modal's gesture on iOS-style presentation
+    presentingElement: document.querySelector("ion-router-outlet") ?? undefined,
+  });
+  modal.onWillDismiss().then(({ data }) => {
+    log("modal dismissed with data", data);
+    onDismiss?.(data);
+  });
+  await modal.present();
+}
+
+/** The presentation a modal page was shown in, found by the page's tag name. */
+export function findModal(component: string): HTMLIonModalElement | null {
+  return document.querySelector(`ion-modal#${component}`);
+}
+
+/** Closes the modal a page was shown in, handing `data` to the caller's callback. */
+export async function dismissModal(component: string, data?: unknown): Promise<void> {
+  await findModal(component)?.dismiss(data);
+}

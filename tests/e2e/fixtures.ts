@@ -1,0 +1,133 @@
+import type { Page, Request, Route } from "@playwright/test";
+
+export interface SentRequest {
+  path: string;
+  headers: Record<string, string>;
+  /** The raw body text; undefined when none was sent. */
+  body: string | undefined;
+  /** The parsed body, or undefined. */
+  json: unknown;
+}
+
+export type Answer =
+  | unknown
+  | ((request: SentRequest, route: Route) => unknown | Promise<unknown>)
+  | { status: number; body: string };
+
+export interface Backend {
+  /** Every /v1 request the client sent, in order. */
+  sent: SentRequest[];
+  /** The requests sent to one path. */
+  to(path: string): SentRequest[];
+  /** Replaces or adds the scripted answer for a path. */
+  answer(path: string, answer: Answer): void;
+  /** Waits until `count` requests have gone to `path`. */
+  waitFor(path: string, count?: number): Promise<SentRequest>;
+}
+
+function toSent(request: Request): SentRequest {
+  const url = new URL(request.url());
+  const body = request.postData() ?? undefined;
+  let json: unknown;
+  try {
+    json = body === undefined ? undefined : JSON.parse(body);
+  } catch {
+    json = undefined;
+  }
+  return { path: url.pathname, headers: request.headers(), body, json };
+}
+
+/**
+ * Answers the client's /v1 requests from a table of path → answer. An answer is JSON to send, a
+ * function of the request (returning JSON, or `ABORT` to drop the connection), or `{ status, body }`.
+ * Paths without an answer get `{}`.
+ */
+export async function mockBackend(page: Page, answers: Record<string, Answer> = {}): Promise<Backend> {
+  const table = new Map(Object.entries(answers));
+  const sent: SentRequest[] = [];
+  const waiters: (() => void)[] = [];
+  await page.route("**/v1/**", async (route) => {
+    const request = toSent(route.request());
+    sent.push(request);
+    for (const wake of waiters.splice(0)) wake();
+    let answer = table.has(request.path) ? table.get(request.path) : {};
+    if (typeof answer === "function") answer = await answer(request, route);
+    if (answer === ABORT) return route.abort("internetdisconnected");
+    if (answer === HANDLED) return;
+    if (answer && typeof answer === "object" && "status" in answer && "body" in answer) {
+      const { status, body } = answer as { status: number; body: string };
+      return route.fulfill({ status, body, contentType: "application/json" });
+    }
+    return route.fulfill({ json: answer });
+  });
+  const backend: Backend = {
+    sent,
+    to: (path) => sent.filter((request) => request.path === path),
+    answer: (path, answer) => table.set(path, answer),
+    async waitFor(path, count = 1) {
+      for (;;) {
+        const matching = backend.to(path);
+        if (matching.length >= count) return matching[count - 1];
+        await new Promise<void>((resolve) => waiters.push(resolve));
+      }
+    },
+  };
+  return backend;
+}
+
+/** Returned by an answer function: drop the connection (the client sees a transport failure). */
+export const ABORT = Symbol("abort");
+/** Returned by an answer function that fulfilled the route itself. */
+export const HANDLED = Symbol("handled");
+
+/** Starts the client with a stored session token (the browser fallback of the secure storage). */
+export async function withStoredToken(page: Page, token = "stored-token-0001"): Promise<void> {
+  await page.addInitScript((value) => {
+    localStorage.setItem("cap_sec_token", btoa(value));
+  }, token);
+}
+
+/** Collects every console line of the page. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Navigates inside the running client, as a page's push would. */
+export async function navigate(page: Page, url: string): Promise<void> {
+  await page.evaluate(async (target) => {
+    const router = document.querySelector("ion-router") as unknown as { push(url: string): Promise<boolean> };
+    await router.push(target);
+  }, url);
+}
+
+/** A signed-in patient as the backend sends it. */
+export const demoUser = {
+  firstName: "ნინო",
+  lastName: "ბერიძე",
+  identityNumber: "01001012345",
+  mobilePhone: "+995555123456",
+  emailAddress: "nino@example.ge",
+  dob: "1990-05-10",
+  type: "1",
+  avatar: "",
+  settings: {},
+  address: { addressLine1: "", addressLine2: "", city: "თბილისი", state: "", zipCode: "", country: "GE" },
+};
+
+/**
+ * Opens the client signed in as `user`: a stored token, `get-user-info` answering the user, and the
+ * start-up landing on "/home/analysis". Further answers come from `answers`.
+ */
+export async function startSignedIn(
+  page: Page,
+  answers: Record<string, Answer> = {},
+  user: Record<string, unknown> = demoUser,
+): Promise<Backend> {
+  await withStoredToken(page);
+  const backend = await mockBackend(page, { "/v1/private/get-user-info": user, ...answers });
+  await page.goto("/");
+  await page.waitForURL("**/home/analysis");
+  return backend;
+}
