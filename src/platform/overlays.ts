@@ -1,0 +1,45 @@
+import type { ActionSheetButton, AlertButton, AlertInput } from "@ionic/core/components";
+import { actionSheetController, alertController, loadingController } from "@ionic/core/components";
+import { defineCustomElement as defineActionSheet } from "@ionic/core/components/ion-action-sheet.js";
+import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
+import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
+
+export type { ActionSheetButton, AlertButton, AlertInput };
+
+export interface AlertOptions {
+  header?: string;
+  message?: string;
+  buttons: (AlertButton | string)[];
+  inputs?: AlertInput[];
+  backdropDismiss?: boolean;
+}
+
+/** Shows an alert; resolves with the element once it is on screen. */
+export async function showAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  defineAlert();
+  const alert = await alertController.create(options);
+  await alert.present();
+  return alert;
+}
+
+export interface ActionSheetOptions {
+  header?: string;
+  subHeader?: string;
+  buttons: ActionSheetButton[];
+}
+
+/** Shows an action sheet; resolves with the element once it is on screen. */
+export async function showActionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+  defineActionSheet();
+  const sheet = await actionSheetController.create(options);
+  await sheet.present();
+  return sheet;
+}
+
+/** Shows a loading indicator; the caller dismisses it. */
+export async function showLoading(message: string): Promise<HTMLIonLoadingElement> {
+  defineLoading();
+  const loading = await loadingController.create({ message });
+  await loading.present();
+  return loading;
+}
