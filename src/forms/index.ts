@@ -1,0 +1,11 @@
+export { check, type Failure, type Formatter, registerFormatter, setDefaultFormat } from "./checker.ts";
+export { minLength8, required } from "./constraints.ts";
+export { customFormat, setupValidation } from "./messages.ts";
+export { ValidationMessage } from "./validation-message.ts";
+export {
+  type CheckFn,
+  type Constraints,
+  FormValidator,
+  formValidator,
+  type ValidatorState,
+} from "./validator.ts";

@@ -1,0 +1,44 @@
+import { defineCustomElement as defineText } from "@ionic/core/components/ion-text.js";
+import { css, html, LitElement, nothing } from "lit";
+import { property } from "lit/decorators.js";
+import type { ValidatorState } from "./validator.ts";
+
+defineText();
+
+/** The message of one form field, shown only while the validator holds it as invalid. */
+export class ValidationMessage extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+    }
+    .message {
+      display: block;
+      padding: 4px 16px 0;
+      font-size: 13px;
+      line-height: 1.3;
+    }
+  `;
+
+  /** The validator's published state. */
+  @property({ attribute: false }) sv?: ValidatorState;
+  /** The field whose message this shows. */
+  @property() name = "";
+  /** An Ionic colour name for the text. */
+  @property() color?: string;
+
+  protected override render() {
+    const messages = this.sv?.invalid[this.name];
+    if (!messages) return nothing;
+    return html`<ion-text class="message" color=${this.color ?? nothing} role="alert"
+      >${messages.join(" ")}</ion-text
+    >`;
+  }
+}
+
+if (!customElements.get("validation-message")) customElements.define("validation-message", ValidationMessage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "validation-message": ValidationMessage;
+  }
+}
