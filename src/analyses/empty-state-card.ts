@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from "lit";
+import { html, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
 import { openExternal, openInAppBrowser } from "../platform/browser.ts";
 import { dial } from "../platform/dialler.ts";
@@ -40,8 +40,7 @@ export class EmptyStateCard extends PageElement {
       <div class="empty-actions">
         <ion-button shape="round" color="primary" @click=${this.openClinics}>კლინიკების სია</ion-button>
         <button type="button" class="empty-help" @click=${this.openHelp}>გსურთ დახმარება?</button>
-      </div>
-      ${nothing}`;
+      </div>`;
   }
 }
 

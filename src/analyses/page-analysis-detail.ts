@@ -1,14 +1,189 @@
-import { html, type TemplateResult } from "lit";
+import { defineCustomElement as defineSearchbar } from "@ionic/core/components/ion-searchbar.js";
+import { chevronForward } from "ionicons/icons";
+import { html, nothing, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
+import { backendApi, isList } from "../backend/api.ts";
+import { resultsCursor } from "../backend/stores.ts";
+import type { TestProvider, TestResult } from "../backend/types.ts";
+import { decodeFromRoute, encodeForRoute, formatServerTime } from "../localisation/format.ts";
+import { t } from "../localisation/lookup.ts";
+import { log } from "../platform/log.ts";
+import { shareText } from "../platform/share.ts";
+import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
+import { getRouter } from "../shell/router.ts";
+import {
+  type GroupRef,
+  groupShareText,
+  hasRange,
+  isFilledIn,
+  itemRefOf,
+  matchesSearch,
+  providerPicture,
+  rangeText,
+  readGroupRef,
+  resultClass,
+  resultLabel,
+} from "./results.ts";
+import "./back-control.ts";
+import "./page-analysis-detail.css";
 
-/** Placeholder until the page is built. */
+defineSearchbar();
+
+/** One group's tests as one clinic reported them, with a strip to switch clinics. */
 export class PageAnalysisDetail extends PageElement {
   /** The route segment, still encoded. */
   @property() override id = "";
+  private groupRef?: GroupRef;
+  private providerList?: TestProvider[];
+  private selectedProvider?: TestProvider;
+  private allResults?: TestResult[];
+  private shownResults?: TestResult[];
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.groupRef) return;
+    // a malformed address leaves the page with its back control and nothing to load
+    this.groupRef = readGroupRef(() => decodeFromRoute(this.id));
+    if (this.groupRef) void this.start(this.groupRef);
+    else log("page-analysis-detail: unreadable address");
+  }
+
+  private async start(groupRef: GroupRef): Promise<void> {
+    const result = await backendApi.getAnalysisTestProviders(groupRef.category, groupRef.groupKey);
+    if (result.hasErrors || !isList(result)) return;
+    const seen = new Set<number>();
+    this.providerList = result.filter((entry) => {
+      if (seen.has(entry.providerId)) return false;
+      seen.add(entry.providerId);
+      return true;
+    });
+    this.requestUpdate();
+    if (this.providerList.length > 0) this.selectProvider(this.providerList[0]);
+  }
+
+  private selectProvider(provider: TestProvider): void {
+    this.selectedProvider = provider;
+    void this.loadResults(provider);
+  }
+
+  private async loadResults(provider: TestProvider): Promise<void> {
+    const groupRef = this.groupRef;
+    if (!groupRef) return;
+    const result = await backendApi.getAnalysisTestResults(
+      groupRef.testId,
+      groupRef.category,
+      groupRef.groupKey,
+      provider.providerId,
+    );
+    if (result.hasErrors || !isList(result)) return;
+    // an answer for a clinic the patient has since left is dropped
+    if (provider !== this.selectedProvider) return;
+    this.allResults = result;
+    resultsCursor.set({ index: -1, items: result });
+    this.shownResults = result;
+    this.requestUpdate();
+  }
+
+  private onSearch(event: CustomEvent<{ value?: string | null }>): void {
+    if (!this.allResults) return;
+    const search = (event.detail.value ?? "").toLowerCase();
+    this.shownResults = this.allResults.filter((test) => matchesSearch(test.name, search));
+    this.requestUpdate();
+  }
+
+  private openTest(test: TestResult): void {
+    const groupRef = this.groupRef;
+    const provider = this.selectedProvider;
+    if (!groupRef || !provider) return;
+    // the position in the whole list, so that stepping starts from the test the patient opened
+    const index = this.allResults?.indexOf(test) ?? -1;
+    resultsCursor.update((cursor) => ({
+      ...cursor,
+      index,
+      p: { ...groupRef },
+      providerId: provider.providerId,
+    }));
+    void getRouter().push(
+      `/home/analysis/details/item/${encodeForRoute(itemRefOf(groupRef, test, provider.providerId))}`,
+    );
+  }
+
+  private async share(): Promise<void> {
+    const groupRef = this.groupRef;
+    const provider = this.selectedProvider;
+    if (!this.shownResults || !groupRef || !provider) return;
+    const text = groupShareText({
+      providerName: t(`providers.${provider.providerId}`),
+      groupRef,
+      results: this.shownResults,
+    });
+    const done = await shareText({ title: "კვლევა", text, dialogTitle: "გააზიარე კვლევა" });
+    if (done) await showToast("კვლევა წარმატებით გაზიარდა", "default");
+  }
+
+  private renderRow(test: TestResult): TemplateResult {
+    const cls = resultClass(test);
+    return html`<button type="button" class="result-row" @click=${() => this.openTest(test)}>
+      <span class="result-name">
+        <strong>${test.name}</strong>
+        ${hasRange(test) ? html`<span class="result-range">${rangeText(test)}</span>` : nothing}
+      </span>
+      <span class="result-value ${cls}">
+        ${
+          isFilledIn(test.value)
+            ? html`<span class="result-label">${resultLabel(cls)}</span>
+              <strong class="value">${String(test.value)}</strong>
+              ${isFilledIn(test.unit) ? html`<small class="unit">${String(test.unit)}</small>` : nothing}`
+            : html`<span class="no-value">-</span>`
+        }
+      </span>
+      <ion-icon .icon=${chevronForward} aria-hidden="true"></ion-icon>
+    </button>`;
+  }
 
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>page-analysis-detail</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    const groupRef = this.groupRef;
+    return html`<ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><back-control fallback="/home/analysis"></back-control></ion-buttons>
+          <ion-buttons slot="end">
+            <button type="button" class="share-control" aria-label="გაზიარება" @click=${this.share}>
+              <img src="/assets/imgs/uploadIcon.svg" alt="" />
+            </button>
+          </ion-buttons>
+        </ion-toolbar>
+        ${
+          groupRef
+            ? html`<div class="group-block">
+              <img src="/assets/imgs/laboratory.svg" alt="" />
+              <div class="group-lines">
+                <strong class="group-name">${groupRef.groupName}</strong>
+                <span>ბოლო განახლება</span>
+                <span class="group-date">${formatServerTime(groupRef.groupDate, "D MMMM YYYY")}</span>
+              </div>
+            </div>
+            <div class="provider-strip" role="list">
+              ${(this.providerList ?? []).map(
+                (provider) => html`<button
+                  type="button"
+                  role="listitem"
+                  class="provider-tile"
+                  data-provider=${provider.providerId}
+                  @click=${() => this.selectProvider(provider)}
+                >
+                  <img src=${`/assets/imgs/${providerPicture(provider.providerId, "sm")}`} alt=${t(`providers.${provider.providerId}`)} />
+                </button>`,
+              )}
+            </div>
+            <ion-toolbar class="search-toolbar">
+              <ion-searchbar placeholder="ძებნა" @ionInput=${this.onSearch}></ion-searchbar>
+            </ion-toolbar>`
+            : nothing
+        }
+      </ion-header>
+      <ion-content>
+        <div class="result-list">${(this.shownResults ?? []).map((test) => this.renderRow(test))}</div>
+      </ion-content>`;
   }
 }

@@ -1,14 +1,165 @@
-import { html, type TemplateResult } from "lit";
+import { chevronDown, chevronUp } from "ionicons/icons";
+import { html, nothing, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
+import { backendApi, isList } from "../backend/api.ts";
+import { resultsCursor } from "../backend/stores.ts";
+import type { Measurement } from "../backend/types.ts";
+import { decodeFromRoute } from "../localisation/format.ts";
+import { t } from "../localisation/lookup.ts";
+import { log } from "../platform/log.ts";
+import { shareText } from "../platform/share.ts";
+import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
+import {
+  historyShareText,
+  type ItemRef,
+  newestFirst,
+  readItemRef,
+  resultClass,
+  serverDate,
+} from "./results.ts";
+import "./back-control.ts";
+import "./page-analysis-item.css";
 
-/** Placeholder until the page is built. */
+interface Step {
+  category: number;
+  groupKey: string;
+  providerId: number;
+  key: string;
+  name: string;
+}
+
+/** One test's history as one clinic reported it, stepping through the detail page's list. */
 export class PageAnalysisItem extends PageElement {
   /** The route segment, still encoded. */
   @property() override id = "";
+  private itemRef?: ItemRef;
+  private itemHeading = "";
+  private itemHistory?: Measurement[];
+  /** The test whose history the page wants; answers for any other test are dropped. */
+  private wantedKey?: string;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.itemRef) return;
+    this.itemRef = readItemRef(() => decodeFromRoute(this.id));
+    if (!this.itemRef) {
+      log("page-analysis-item: unreadable address");
+      return;
+    }
+    this.itemHeading = String(this.itemRef.itemName ?? "");
+    const { category, groupKey, providerId, itemKey } = this.itemRef;
+    void this.load(category, groupKey, providerId, itemKey);
+  }
+
+  private async load(category: number, group: string, providerId: number, key: string): Promise<void> {
+    this.wantedKey = key;
+    const result = await backendApi.getAnalysisTestResultsItem(category, group, providerId, key);
+    if (result.hasErrors || !isList(result)) return;
+    if (key !== this.wantedKey) return;
+    this.itemHistory = newestFirst(result, (entry) => entry.testDate);
+    this.requestUpdate();
+  }
+
+  /** The neighbour of the cursor's test, or undefined when the cursor cannot step that way. */
+  private stepTo(offset: -1 | 1): { index: number; step: Step } | undefined {
+    const { index, items, p, providerId } = resultsCursor.get();
+    if (!items || !p || providerId === undefined || index === undefined) return undefined;
+    if (index < 0 || index >= items.length) return undefined;
+    const next = index + offset;
+    if (next < 0 || next >= items.length) return undefined;
+    const test = items[next];
+    return {
+      index: next,
+      step: {
+        category: Number(p.category),
+        groupKey: String(p.groupKey),
+        providerId,
+        key: test.key,
+        name: test.name,
+      },
+    };
+  }
+
+  private loadPrevious(): void {
+    log("loadPrevious");
+    this.step(-1);
+  }
+
+  private loadNext(): void {
+    log("loadNext");
+    this.step(1);
+  }
+
+  private step(offset: -1 | 1): void {
+    const target = this.stepTo(offset);
+    if (!target) return;
+    resultsCursor.update((cursor) => ({ ...cursor, index: target.index }));
+    this.loadPrevNextData(target.step);
+  }
+
+  private loadPrevNextData(step: Step): void {
+    log("----- loadPrevNextData", resultsCursor.get());
+    this.itemHeading = String(step.name ?? "");
+    this.requestUpdate();
+    void this.load(step.category, step.groupKey, step.providerId, step.key);
+  }
+
+  private async share(): Promise<void> {
+    if (!this.itemHistory || !this.itemRef) return;
+    const text = historyShareText({
+      providerName: t(`providers.${this.itemRef.providerId}`),
+      heading: this.itemHeading,
+      history: this.itemHistory,
+    });
+    const done = await shareText({ title: "კვლევა", text, dialogTitle: "გააზიარე კვლევა" });
+    if (done) await showToast("კვლევა წარმატებით გაზიარდა", "default");
+  }
+
+  private renderCard(entry: Measurement): TemplateResult {
+    const cls = resultClass(entry);
+    const text = (field: unknown) => (field === undefined || field === null ? "" : String(field));
+    return html`<div class="history-card">
+      <div class="card-date"><span>ანალიზის თარიღი:</span><strong>${serverDate(entry.testDate)}</strong></div>
+      <div class="reference-meter">
+        <div class="value-line ${cls}">
+          <span class="value">${text(entry.value)}</span>
+          <small class="unit">${text(entry.unit)}</small>
+          ${cls === "none" ? nothing : html`<span class="triangle" aria-hidden="true"></span>`}
+        </div>
+        <div class="bar" aria-hidden="true"><div class="bar-range"></div></div>
+        <div class="bounds">
+          <strong class="min">${text(entry.minValue)}</strong>
+          <strong class="max">${text(entry.maxValue)}</strong>
+        </div>
+      </div>
+    </div>`;
+  }
 
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>page-analysis-item</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    return html`<ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <back-control fallback="/home/analysis"></back-control>
+            <ion-button fill="clear" color="primary" class="step-up" aria-label="წინა კვლევა" @click=${this.loadPrevious}>
+              <ion-icon slot="icon-only" .icon=${chevronUp} aria-hidden="true"></ion-icon>
+            </ion-button>
+            <ion-button fill="clear" color="primary" class="step-down" aria-label="შემდეგი კვლევა" @click=${this.loadNext}>
+              <ion-icon slot="icon-only" .icon=${chevronDown} aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+          <ion-buttons slot="end">
+            <button type="button" class="share-control" aria-label="გაზიარება" @click=${this.share}>
+              <img src="/assets/imgs/uploadIcon.svg" alt="" />
+            </button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <div class="history-panel">
+          <h2 class="item-heading">${this.itemHeading}</h2>
+          ${(this.itemHistory ?? []).map((entry) => this.renderCard(entry))}
+        </div>
+      </ion-content>`;
   }
 }

@@ -1,10 +1,169 @@
-import { html, type TemplateResult } from "lit";
+import { defineCustomElement as defineSearchbar } from "@ionic/core/components/ion-searchbar.js";
+import { chevronDown, chevronForward, chevronUp } from "ionicons/icons";
+import { html, nothing, type TemplateResult } from "lit";
+import { repeat } from "lit/directives/repeat.js";
+import { backendApi, isList } from "../backend/api.ts";
+import { StoreController } from "../backend/store.ts";
+import { appState } from "../backend/stores.ts";
+import type { AnalysisGroup, ImagingListItem } from "../backend/types.ts";
+import { encodeForRoute, formatServerTime } from "../localisation/format.ts";
+import { log } from "../platform/log.ts";
 import { PageElement } from "../shell/page.ts";
+import { getRouter } from "../shell/router.ts";
+import {
+  type AnalysisCategory,
+  analysisCategories,
+  anyCountAboveZero,
+  countOf,
+  IMAGING_KEY,
+} from "./categories.ts";
+import { groupRefOf, matchesSearch, newestFirst } from "./results.ts";
+import "./empty-state-card.ts";
+import "./header-controls.ts";
+import "./page-analysis.css";
 
-/** Placeholder until the page is built. */
+defineSearchbar();
+
+type CategoryList = AnalysisGroup[] | ImagingListItem[];
+
+export interface ArchivePeriod {
+  year: number;
+  month: number;
+}
+
+/** The analyses tab: categories with counts, each opening into its groups or imaging studies. */
 export class PageAnalysis extends PageElement {
+  private app = new StoreController(this, appState);
+  private searchText = "";
+  private expandedCategories: Record<string, boolean> = {};
+  private categoryLists: Record<string, CategoryList> = {};
+  private hasResults = false;
+  /** Kept for the archive's sake; nothing on this page is narrowed by it yet. */
+  archivePeriod: ArchivePeriod = { year: new Date().getFullYear(), month: new Date().getMonth() };
+
+  protected override willUpdate(): void {
+    // once above 0, always: counts falling back to 0 keep the categories view
+    if (!this.hasResults && anyCountAboveZero(this.app.value.categoryCounts)) this.hasResults = true;
+  }
+
+  async toggleCategory(key: string): Promise<void> {
+    log("toggleCategory", key);
+    const open = !this.expandedCategories[key];
+    this.expandedCategories = { ...this.expandedCategories, [key]: open };
+    this.requestUpdate();
+    if (!open) return;
+    const result =
+      key === IMAGING_KEY ? await backendApi.getImagingList() : await backendApi.getAnalysisGroupCounts(key);
+    if (result.hasErrors || !isList<AnalysisGroup | ImagingListItem>(result)) return;
+    const list =
+      key === IMAGING_KEY
+        ? newestFirst(result as ImagingListItem[], (study) => study.testDate)
+        : newestFirst(result as AnalysisGroup[], (group) => group.date);
+    // stored even when the category was closed meanwhile; the last answer to arrive wins
+    this.categoryLists = { ...this.categoryLists, [key]: list };
+    this.requestUpdate();
+  }
+
+  private onSearch(event: CustomEvent<{ value?: string | null }>): void {
+    this.searchText = (event.detail.value ?? "").toLowerCase();
+    this.requestUpdate();
+  }
+
+  private onArchiveChosen(event: CustomEvent<ArchivePeriod>): void {
+    this.archivePeriod = event.detail;
+  }
+
+  private openGroup(group: AnalysisGroup, category: AnalysisCategory): void {
+    void getRouter().push(`/home/analysis/details/${encodeForRoute(groupRefOf(group, category.id))}`);
+  }
+
+  private openStudy(study: ImagingListItem): void {
+    void getRouter().push(`/home/analysis/imaging-details/${String(study.id)}`);
+  }
+
+  private renderPanelRows(category: AnalysisCategory): TemplateResult | TemplateResult[] {
+    const list = this.categoryLists[category.key];
+    if (!list) return html`<div class="panel-row loading-row">იტვირთება...</div>`;
+    if (category.key === IMAGING_KEY) {
+      return (list as ImagingListItem[]).map(
+        (
+          study,
+        ) => html`<button type="button" class="panel-row imaging-row" @click=${() => this.openStudy(study)}>
+          <span class="row-text">${study.name}<br /><span class="row-date">${formatServerTime(study.testDate, "D/MM/YYYY")}</span></span>
+        </button>`,
+      );
+    }
+    return (list as AnalysisGroup[])
+      .filter((group) => matchesSearch(group.name, this.searchText))
+      .map(
+        (
+          group,
+        ) => html`<button type="button" class="panel-row group-row" @click=${() => this.openGroup(group, category)}>
+          <span class="row-text">${group.name}<br /><span class="row-date">${formatServerTime(group.date, "D/MM/YYYY")}</span></span>
+          <span class="group-count">${group.count ?? ""}</span>
+          <ion-icon .icon=${chevronForward} aria-hidden="true"></ion-icon>
+        </button>`,
+      );
+  }
+
+  private renderCategories(): TemplateResult {
+    const counts = this.app.value.categoryCounts;
+    const shown = analysisCategories.filter((category) => countOf(counts, category.id) > 0);
+    return html`<h2 class="page-heading">კატეგორიები</h2>
+      <div class="categories-card">
+        ${repeat(
+          shown,
+          (category) => category.key,
+          (category) => {
+            const open = Boolean(this.expandedCategories[category.key]);
+            return html`<div class="category" data-key=${category.key}>
+              <button
+                type="button"
+                class="category-row"
+                aria-expanded=${open ? "true" : "false"}
+                @click=${() => this.toggleCategory(category.key)}
+              >
+                <img class="category-icon" src=${`/assets/imgs/${category.icon}`} alt=${category.name} />
+                <span class="category-name">${category.name}</span>
+                <span class="category-count">${countOf(counts, category.id)}</span>
+                <ion-icon .icon=${open ? chevronUp : chevronDown} aria-hidden="true"></ion-icon>
+              </button>
+              <div class="category-panel ${open ? "open" : ""}" ?inert=${!open}>
+                <div class="panel-inner">${this.renderPanelRows(category)}</div>
+              </div>
+            </div>`;
+          },
+        )}
+      </div>`;
+  }
+
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>page-analysis</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    return html`<ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <profile-link></profile-link>
+            ${this.hasResults ? html`<archive-button mode="analysis" @archive-chosen=${this.onArchiveChosen}></archive-button>` : nothing}
+          </ion-buttons>
+          <ion-buttons slot="end"><covid-button></covid-button></ion-buttons>
+        </ion-toolbar>
+        ${
+          this.hasResults
+            ? html`<ion-toolbar class="search-toolbar">
+              <ion-searchbar placeholder="ძებნა" @ionInput=${this.onSearch}></ion-searchbar>
+            </ion-toolbar>`
+            : nothing
+        }
+      </ion-header>
+      <ion-content>
+        ${
+          this.hasResults
+            ? this.renderCategories()
+            : html`<h2 class="page-heading">ანალიზები</h2>
+              <empty-state-card
+                image="empty_analysis.svg"
+                text="ანალიზების პასუხების მისაღებად გთხოვთ მიბრძანდეთ პარტნიორ კლინიკაში"
+              ></empty-state-card>`
+        }
+      </ion-content>`;
   }
 }

@@ -1,14 +1,97 @@
-import { html, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
+import { backendApi } from "../backend/api.ts";
+import { t } from "../localisation/lookup.ts";
+import { log } from "../platform/log.ts";
+import { shareText } from "../platform/share.ts";
+import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
+import {
+  asText,
+  doseOf,
+  doubledLineFeeds,
+  type ImagingRecord,
+  imagingShareText,
+  isFilledIn,
+  providerPicture,
+  studyDate,
+} from "./results.ts";
+import "./back-control.ts";
+import "./page-imaging-detail.css";
 
-/** Placeholder until the page is built. */
+interface ImagingStudyShown extends ImagingRecord {
+  descriptionOrig?: string;
+  resultsOrig?: string;
+}
+
+/** One radiology report: description, conclusion, dose and radiologist. */
 export class PageImagingDetail extends PageElement {
-  /** The route segment, still encoded. */
+  /** The study's id, as the address carries it. */
   @property() override id = "";
+  private imagingStudy: ImagingStudyShown = {};
+  private loaded = false;
+  private started = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
+    void this.loadData();
+  }
+
+  private async loadData(): Promise<void> {
+    log("loadData");
+    const result = await backendApi.getImagingById(this.id);
+    if (result.hasErrors || typeof result !== "object" || result === null || Array.isArray(result)) return;
+    const study: ImagingStudyShown = { ...(result as ImagingRecord) };
+    if (isFilledIn(study.description)) study.descriptionOrig = doubledLineFeeds(study.description);
+    if (isFilledIn(study.results)) study.resultsOrig = doubledLineFeeds(study.results);
+    this.imagingStudy = study;
+    this.loaded = true;
+    this.requestUpdate();
+  }
+
+  private async share(): Promise<void> {
+    if (!this.loaded) return;
+    const study = this.imagingStudy;
+    const text = imagingShareText(study, t(`providers.${asText(study.providerId)}`));
+    const done = await shareText({ title: "კვლევა", text, dialogTitle: "გააზიარე კვლევა" });
+    if (done) await showToast("კვლევა წარმატებით გაზიარდა", "default");
+  }
 
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>page-imaging-detail</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    const study = this.imagingStudy;
+    const dose = doseOf(study);
+    return html`<ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><back-control fallback="/home/analysis"></back-control></ion-buttons>
+          ${
+            isFilledIn(study.providerId)
+              ? html`<div class="clinic-picture">
+                <img src=${`/assets/imgs/${providerPicture(study.providerId, "bg")}`} alt=${t(`providers.${asText(study.providerId)}`)} />
+              </div>`
+              : nothing
+          }
+          <ion-buttons slot="end">
+            <button type="button" class="share-control" aria-label="გაზიარება" @click=${this.share}>
+              <img src="/assets/imgs/uploadIcon.svg" alt="" />
+            </button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <div class="report">
+          <strong class="study-name">${asText(study.name)}</strong>
+          <div class="study-row">
+            <strong>კონტრასტი:</strong><span class="study-date">${studyDate(study.testDate, "DD/MM/YYYY")}</span>
+          </div>
+          <strong class="label">აღწერა:</strong>
+          <p class="report-text description">${study.descriptionOrig ?? ""}</p>
+          <strong class="label conclusion-label">დასკვნა:</strong>
+          <p class="report-text conclusion">${study.resultsOrig ?? ""}</p>
+          ${dose === undefined ? nothing : html`<p class="dose">პაციენტის მიერ მიღებული დასხივების დოზა (E): ${dose} mSv</p>`}
+          <p class="radiologist"><strong>ექიმი რადიოლოგი:</strong> ${asText(study.responsiblePerson)}</p>
+        </div>
+      </ion-content>`;
   }
 }

@@ -1,0 +1,75 @@
+import { html, type TemplateResult } from "lit";
+import { property } from "lit/decorators.js";
+import { StoreController } from "../backend/store.ts";
+import { userStore } from "../backend/stores.ts";
+import { PageElement } from "../shell/page.ts";
+import { presentModal } from "../shell/present-modal.ts";
+import { getRouter } from "../shell/router.ts";
+import "./header-controls.css";
+
+// The controls the analyses and prescriptions headers share. They are plain elements inside the
+// page's own toolbar, so each page keeps its `ion-header` as a direct child.
+
+/** The patient's photo or initials, linking to the profile. */
+export class ProfileLink extends PageElement {
+  // a plain link would reload the whole client; the router keeps the tab stacks
+  private open(event: Event): void {
+    event.preventDefault();
+    void getRouter().push("/profile");
+  }
+
+  protected override render(): TemplateResult {
+    return html`<a class="profile-link" href="/profile" aria-label="პროფილი" @click=${this.open}
+      ><user-avatar size="40"></user-avatar
+    ></a>`;
+  }
+}
+
+/** Opens the archive of periods; the chosen period comes back as an `archive-chosen` event. */
+export class ArchiveButton extends PageElement {
+  /** "analysis" or "prescriptions": which periods the archive lists. */
+  @property() mode = "analysis";
+
+  private open(): void {
+    void presentModal(
+      "modal-archive",
+      (data) => {
+        if (data !== undefined && data !== null) {
+          this.dispatchEvent(new CustomEvent("archive-chosen", { detail: data, bubbles: true }));
+        }
+      },
+      { mode: this.mode },
+    );
+  }
+
+  protected override render(): TemplateResult {
+    return html`<button type="button" class="archive-button" aria-label="არქივი" @click=${this.open}>
+      <img src="/assets/imgs/archive.svg" alt="" />
+    </button>`;
+  }
+}
+
+/** The COVID pass: a green light while the patient holds a pass, grey otherwise. */
+export class CovidButton extends PageElement {
+  private user = new StoreController(this, userStore);
+
+  private open(): void {
+    void presentModal("modal-covid");
+  }
+
+  protected override render(): TemplateResult {
+    const status = this.user.value.covidStatus;
+    const held = Boolean(status?.raw);
+    return html`<button type="button" class="covid-button" aria-label="კოვიდ პასპორტი" @click=${this.open}>
+      <img src=${held ? "/assets/imgs/covid_green.svg" : "/assets/imgs/covid_off.svg"} alt="" />
+    </button>`;
+  }
+}
+
+for (const [tag, element] of [
+  ["profile-link", ProfileLink],
+  ["archive-button", ArchiveButton],
+  ["covid-button", CovidButton],
+] as const) {
+  if (!customElements.get(tag)) customElements.define(tag, element);
+}
