@@ -94,6 +94,7 @@ export async function backendRequest<T = Record<string, unknown>>(
             typeof detail === "string" &&
             detail !== "" &&
             code !== 0 &&
+            code !== "" &&
             code !== undefined &&
             code !== null
           ) {
@@ -104,7 +105,10 @@ export async function backendRequest<T = Record<string, unknown>>(
           } else if (code === 101 || code === 102) {
             log("need auth");
             userStore.loggedOut();
-            void getRouter().push("/login");
+            // not awaited; a refused navigation must not turn into an unhandled rejection
+            getRouter()
+              .push("/login")
+              .catch((failure) => log("[routing] push /login failed", describe(failure)));
           }
         }
       }

@@ -47,9 +47,10 @@ export class UserStore extends Store<UserRecord> {
   }
 
   /** Fills the record from a backend user record; an explicit `covidStatus` wins over the user's own. */
-  authenticated(user: BackendUser, ...rest: [covidStatus?: CovidStatus]): void {
-    log("userStore.authenticated", user, "covidStatus", rest[0]);
-    const covidStatus = rest.length > 0 ? rest[0] : user.covidStatus;
+  authenticated(user: BackendUser, covidStatus?: CovidStatus): void {
+    log("userStore.authenticated", user, "covidStatus", covidStatus);
+    // An undefined second argument (an answer without `covidStatus`) counts as none given.
+    const status = covidStatus !== undefined ? covidStatus : user.covidStatus;
     this.set({
       ...this.get(),
       authState: "authenticated",
@@ -65,7 +66,7 @@ export class UserStore extends Store<UserRecord> {
       address: user.address,
       userType: user.type === undefined ? undefined : Number(user.type),
       photo: user.avatar,
-      covidStatus,
+      covidStatus: status,
       initials: initialsOf(user.firstName, user.lastName),
     });
   }
