@@ -1,0 +1,41 @@
+import { expect, test } from "@playwright/test";
+import { ABORT, mockBackend, withStoredToken } from "./fixtures.ts";
+
+const GET_ME = "/v1/private/get-user-info";
+
+test("a lost connection at start-up shows the transport's description in a short toast", async ({ page }) => {
+  const backend = await mockBackend(page, { [GET_ME]: () => ABORT });
+  await page.goto("/");
+  const sent = await backend.waitFor(GET_ME);
+
+  // no stored session: no token header at all, yet the JSON content type and the language
+  expect(sent.headers["x-session-token"]).toBeUndefined();
+  expect(sent.headers["content-type"]).toBe("application/json");
+  expect(sent.headers["accept-language"]).toBe("ka");
+  expect(sent.body).toBeUndefined();
+
+  const toast = page.locator("ion-toast");
+  await expect(toast.getByText("Failed to fetch")).toBeVisible();
+  expect(await toast.evaluate((element) => (element as HTMLElement & { duration: number }).duration)).toBe(
+    2000,
+  );
+});
+
+test("an answer that is not JSON shows the processing failure and leads to sign-in", async ({ page }) => {
+  await withStoredToken(page, "stored-token-foundation");
+  const backend = await mockBackend(page, { [GET_ME]: { status: 200, body: "<html>gateway</html>" } });
+  await page.goto("/");
+  const sent = await backend.waitFor(GET_ME);
+  expect(sent.headers["x-session-token"]).toBe("stored-token-foundation");
+
+  await expect(page.locator("ion-toast").getByText(/^Error occured:\S/)).toBeVisible();
+  await page.waitForURL("**/login");
+});
+
+test("a refused session signs out to the login page without a toast", async ({ page }) => {
+  await withStoredToken(page);
+  await mockBackend(page, { [GET_ME]: { errors: [{ code: 101, detail: "session" }] } });
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  await expect(page.locator("ion-toast")).toHaveCount(0);
+});
