@@ -6,21 +6,28 @@ import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "./theme.css";
 import { appLanguage, sessionToken } from "./backend/session.ts";
+import { setupValidation } from "./forms/index.ts";
 import { setDisplayLanguage } from "./localisation/lookup.ts";
 import { log } from "./platform/log.ts";
 import { secureGet } from "./platform/secure-storage.ts";
+import { installGlobalErrorHandler } from "./shell/global-errors.ts";
 import { setupIonic } from "./shell/ionic.ts";
 import { createAppRoot, registerPages } from "./shell/registry.ts";
 
 // The start script: the stored session and the language come first, then the client in its order.
+// Dictionaries and stores are ready as soon as their modules are loaded (the imports above).
 async function start(): Promise<void> {
   sessionToken.set((await secureGet("token")) ?? "");
+  // Georgian is the complete dictionary; the language is never stored between runs.
   appLanguage.set("ka");
   setupIonic();
   registerPages();
   createAppRoot();
+  installGlobalErrorHandler();
   setDisplayLanguage(appLanguage.get());
-  log("[i18n] start-up language", appLanguage.get());
+  log("[i18n] start-up language", appLanguage.get(), "fallback", "en");
+  setupValidation();
+  // The router shows the start address once app-main has drawn it, after the steps above.
 }
 
 void start();

@@ -1,7 +1,7 @@
 import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { log } from "../platform/log.ts";
 import { ROUTES, type RouteEntry } from "./routes.ts";
-import { routerReady, setupRouting } from "./startup.ts";
+import { type IonRouter, routerReady, setupRouting } from "./startup.ts";
 
 function renderRoute(route: RouteEntry): TemplateResult {
   return html`<ion-route url=${route.url ?? ""} component=${route.component}
@@ -26,8 +26,8 @@ export class AppMain extends LitElement {
 
   protected override firstUpdated(): void {
     log("setupRouting");
-    const router = this.querySelector("ion-router");
-    if (router) setupRouting(router as never, routerReady);
+    const router = this.querySelector<IonRouter>("ion-router");
+    if (router) setupRouting(router, routerReady);
   }
 
   protected override render(): TemplateResult {

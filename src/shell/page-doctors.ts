@@ -1,10 +1,15 @@
 import { html, type TemplateResult } from "lit";
 import { PageElement } from "./page.ts";
+import "./page-doctors.css";
 
-/** Placeholder until the page is built. */
+/** The doctors tab: no content yet, only a notice and the logo. */
 export class PageDoctors extends PageElement {
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>page-doctors</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    return html`<ion-content class="ion-padding">
+      <h1>ექიმები</h1>
+      <p class="empty">სამწუხაროდ გვერდი ცარიელი</p>
+      <img class="logo" src="/assets/imgs/logo2.svg" alt="დოზავუ" />
+      <p class="motto">ჯანმრთელობაზე ზრუნვა<br />პრიორიტეტია</p>
+    </ion-content>`;
   }
 }

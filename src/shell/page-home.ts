@@ -3,12 +3,16 @@ import { backendApi } from "../backend/api.ts";
 import { StoreController } from "../backend/store.ts";
 import { appState } from "../backend/stores.ts";
 import { PageElement } from "./page.ts";
+import "./page-home.css";
 
 interface TabButton {
   tab: string;
   label: string;
 }
 
+const TABS = ["tab1", "tab2", "tab3", "tab4"];
+
+// "tab3" (doctors) has no button: it is reached only by its address.
 const TAB_BUTTONS: TabButton[] = [
   { tab: "tab1", label: "დანიშნულებები" },
   { tab: "tab2", label: "კვლევები" },
@@ -20,36 +24,38 @@ export class PageHome extends PageElement {
   private state = new StoreController(this, appState);
   private selected = "";
 
-  private async onTabWillChange(event: CustomEvent<{ tab: string }>): Promise<void> {
-    this.selected = event.detail.tab;
+  // The prescriptions and analyses tabs show the category counts: refresh them on every entry.
+  private onTabWillChange = async (event: CustomEvent<{ tab: string }>): Promise<void> => {
+    const { tab } = event.detail;
+    this.selected = tab;
     this.requestUpdate();
-    if (event.detail.tab !== "tab1" && event.detail.tab !== "tab2") return;
+    if (tab !== "tab1" && tab !== "tab2") return;
     const counts = await backendApi.getAnalysisCategoryCounts();
     if (counts.hasErrors) return;
     appState.set({ ...appState.get(), categoryCounts: counts });
+  };
+
+  private renderTabBar(): TemplateResult {
+    // a bar drawn anew must be told the selection: ion-tabs only tells the bar it already knew
+    return html`<ion-tab-bar slot="bottom" .selectedTab=${this.selected}>
+      ${TAB_BUTTONS.map(
+        ({ tab, label }) => html`<ion-tab-button tab=${tab}>
+          <img
+            class="tab-icon"
+            alt=""
+            aria-hidden="true"
+            src=${`/assets/imgs/${tab}${this.selected === tab ? "Act" : ""}Icon.svg`}
+          />
+          <ion-label>${label}</ion-label>
+        </ion-tab-button>`,
+      )}
+    </ion-tab-bar>`;
   }
 
   protected override render(): TemplateResult {
     return html`<ion-tabs @ionTabsWillChange=${this.onTabWillChange}>
-      ${["tab1", "tab2", "tab3", "tab4"].map(
-        (tab) => html`<ion-tab tab=${tab}><ion-router-outlet></ion-router-outlet></ion-tab>`,
-      )}
-      ${
-        this.state.value.tabsVisible
-          ? html`<ion-tab-bar slot="bottom">
-            ${TAB_BUTTONS.map(
-              ({ tab, label }) => html`<ion-tab-button tab=${tab}>
-                <img
-                  class="tab-icon"
-                  alt=""
-                  src=${`/assets/imgs/${tab}${this.selected === tab ? "Act" : ""}Icon.svg`}
-                />
-                <ion-label>${label}</ion-label>
-              </ion-tab-button>`,
-            )}
-          </ion-tab-bar>`
-          : nothing
-      }
+      ${TABS.map((tab) => html`<ion-tab tab=${tab}><ion-router-outlet></ion-router-outlet></ion-tab>`)}
+      ${this.state.value.tabsVisible ? this.renderTabBar() : nothing}
     </ion-tabs>`;
   }
 }

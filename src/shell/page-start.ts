@@ -1,10 +1,10 @@
 import { html, type TemplateResult } from "lit";
 import { PageElement } from "./page.ts";
+import "./page-start.css";
 
-/** Placeholder until the page is built. */
+/** The blank start page under the first decision: only the background picture. */
 export class PageStart extends PageElement {
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>page-start</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    return html`<ion-content fullscreen scroll-y="false"></ion-content>`;
   }
 }

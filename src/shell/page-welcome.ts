@@ -1,10 +1,16 @@
 import { html, type TemplateResult } from "lit";
+import { localSet } from "../platform/local-storage.ts";
 import { PageElement } from "./page.ts";
+import "./page-welcome.css";
 
-/** Placeholder until the page is built. */
+/** A greeting page; it notes in plain storage that it was shown. */
 export class PageWelcome extends PageElement {
+  constructor() {
+    super();
+    void localSet("splashWasShown", "1");
+  }
+
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>page-welcome</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    return html`<ion-content fullscreen scroll-y="false"><p class="welcome">WELCOME</p></ion-content>`;
   }
 }

@@ -13,4 +13,15 @@ export class PageElement extends LitElement {
     await this.updateComplete;
     return this;
   }
+
+  // Lit draws inside a promise, so a drawing failure would pass for a failed waiting task; drawing is
+  // plain code, and its failures go to the global error handler like those of input handlers.
+  // biome-ignore lint/suspicious/noConfusingVoidType: the signature is Lit's own
+  protected override scheduleUpdate(): void | Promise<unknown> {
+    try {
+      return super.scheduleUpdate();
+    } catch (failure) {
+      window.reportError(failure);
+    }
+  }
 }

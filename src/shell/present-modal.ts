@@ -15,10 +15,10 @@ export async function presentModal(
     componentProps,
     id: component,
     canDismiss: true,
-    // swipe-to-close is the card modal's gesture on iOS-style presentation
-    presentingElement: document.querySelector("ion-router-outlet") ?? undefined,
+    // A presenting element makes it a card modal (iOS style), whose gesture is swipe-to-close.
+    presentingElement: document.querySelector<HTMLElement>("#root-outlet") ?? undefined,
   });
-  modal.onWillDismiss().then(({ data }) => {
+  void modal.onWillDismiss().then(({ data }) => {
     log("modal dismissed with data", data);
     onDismiss?.(data);
   });

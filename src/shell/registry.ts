@@ -18,6 +18,7 @@ import { PageRegistration } from "../signin/page-registration.ts";
 import { AppMain } from "./app-main.ts";
 import { PageDoctors } from "./page-doctors.ts";
 import { PageHome } from "./page-home.ts";
+import { PageNotFound } from "./page-not-found.ts";
 import { PageStart } from "./page-start.ts";
 import { PageWelcome } from "./page-welcome.ts";
 
@@ -44,6 +45,7 @@ const PAGES: [string, CustomElementConstructor][] = [
   ["page-manage-account", PageManageAccount],
   ["modal-covid", ModalCovid],
   ["page-home", PageHome],
+  ["page-not-found", PageNotFound],
 ];
 
 export function registerPages(): void {

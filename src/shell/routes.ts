@@ -36,4 +36,7 @@ export const ROUTES: RouteEntry[] = [
       { url: "/more", component: "tab4", children: [{ component: "page-more" }] },
     ],
   },
+  // Any other address: a route ending in a parameter also takes the segments after it, and every
+  // named route scores higher, so this one is chosen only when nothing else matches.
+  { url: "/:path", component: "page-not-found" },
 ];

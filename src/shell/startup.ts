@@ -1,15 +1,20 @@
 import { backendApi } from "../backend/api.ts";
 import { userStore } from "../backend/stores.ts";
+import { t } from "../localisation/lookup.ts";
 import { log } from "../platform/log.ts";
-import { getRouter, setRouter } from "./router.ts";
+import { showAlert } from "../platform/overlays.ts";
+import { type Direction, getRouter, setRouter } from "./router.ts";
 
-type IonRouter = HTMLElement & {
-  push(url: string, direction?: "forward" | "back" | "root"): Promise<boolean>;
+export type IonRouter = HTMLElement & {
+  push(url: string, direction?: Direction): Promise<boolean>;
   back(): Promise<void>;
 };
 
 let pending: (() => Promise<void>) | undefined;
 let held = false;
+// Until the first page is chosen every push replaces the blank start page instead of stacking on it,
+// also the request routine's own push of "/login" when a stale token is refused during start-up.
+let firstPageShown = false;
 
 /** Runs `action` once, at the router's first notification of either kind. */
 export function setupRouting(router: IonRouter, action: () => Promise<void>): void {
@@ -20,16 +25,27 @@ export function setupRouting(router: IonRouter, action: () => Promise<void>): vo
     if (!held) {
       held = true;
       setRouter({
-        push: (url, direction = "forward") => router.push(url, direction),
+        push: (url, direction = "forward") => router.push(url, firstPageShown ? direction : "root"),
         back: () => router.back(),
       });
     }
-    const action = pending;
+    const next = pending;
     pending = undefined;
-    if (action) void action();
+    if (next) void next();
   };
   router.addEventListener("ionRouteWillChange", onNotification("ionRouteWillChange"));
   router.addEventListener("ionRouteDidChange", onNotification("ionRouteDidChange"));
+}
+
+/** The dialog over the blank start page while the backend cannot be reached; its button tries again. */
+async function showConnectionLost(): Promise<void> {
+  await showAlert({
+    header: t("popup.connectionError.header"),
+    message: t("popup.connectionError.message"),
+    buttons: [{ text: t("popup.connectionError.btn"), handler: () => void routerReady() }],
+    // a tap beside the dialog would leave the patient on a blank page with no way on
+    backdropDismiss: false,
+  });
 }
 
 /** Chooses the first page from the backend's answer to "who am I". */
@@ -39,7 +55,7 @@ export async function routerReady(): Promise<void> {
   try {
     const me = await backendApi.getMe();
     if (me.hasConnectionError) {
-      // the shell's lost-connection dialog comes here
+      await showConnectionLost();
       return;
     }
     if (!me.hasErrors) {
@@ -47,9 +63,11 @@ export async function routerReady(): Promise<void> {
       target = "/home/analysis";
     }
   } catch (failure) {
-    log("[App] routerReady - error after me", String(failure));
+    log("[App] routerReady - error after me", failure instanceof Error ? failure.message : String(failure));
     target = "/";
   }
-  // "root" drops the blank start page from history
+  // The router keeps no stack of its own: a "root" push replaces the start page's history entry, so
+  // going back from the first real page never returns to the blank start page.
   await getRouter().push(target, "root");
+  firstPageShown = true;
 }

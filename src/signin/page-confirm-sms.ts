@@ -1,10 +1,78 @@
 import { html, type TemplateResult } from "lit";
+import { backendApi } from "../backend/api.ts";
+import { signInContext } from "../backend/stores.ts";
+import { formValidator, required } from "../forms/index.ts";
+import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
+import { getRouter } from "../shell/router.ts";
+import { signUpNumber } from "./sign-up-number.ts";
+import { focusOnEnter, inputText, nextButton, topRow } from "./signin-parts.ts";
 
-/** Placeholder until the page is built. */
+/** The SMS code of a new account; the accepted code is the proof the registration sends. */
 export class PageConfirmSms extends PageElement {
+  private code = "";
+  private form = formValidator(this, () => ({ code: this.code }), { code: required });
+
+  constructor() {
+    super();
+    focusOnEnter(this);
+  }
+
+  private onInput = (event: Event): void => {
+    this.code = inputText(event);
+    this.form.forceValidation();
+  };
+
+  private onSubmit = async (event: Event): Promise<void> => {
+    event.preventDefault();
+    if (!this.form.state.isFormValid) return;
+    const code = this.code;
+    const result = await backendApi.confirmSignUp(code);
+    if (result.hasErrors) {
+      this.form.setBackendErrors(result.errorMessages);
+      return;
+    }
+    signInContext.code = code;
+    await getRouter().push("/registration");
+  };
+
+  // A new code goes to the number typed on the phone page; without one, that page asks for it again.
+  private onNewCode = async (): Promise<void> => {
+    const number = signUpNumber.get();
+    if (number === undefined) {
+      await getRouter().push("/login", "root");
+      return;
+    }
+    const result = await backendApi.startSignIn(number);
+    if (result.hasErrors) return;
+    await showToast("ახალი კოდი გამოგზავნილია", "short");
+  };
+
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>page-confirm-sms</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    return html`<ion-content>
+      ${topRow("flag")}
+      <form class="form" novalidate @submit=${this.onSubmit}>
+        <h1>შეიყვანეთ SMS კოდი</h1>
+        <div>
+          <input
+            class="field code"
+            type="tel"
+            inputmode="tel"
+            autocomplete="one-time-code"
+            maxlength="4"
+            placeholder="●●●●"
+            aria-label="SMS კოდი"
+            .value=${this.code}
+            @input=${this.onInput}
+          />
+          <validation-message .sv=${this.form.state} name="code" color="light"></validation-message>
+        </div>
+        <button type="button" class="hint" @click=${this.onNewCode}>
+          <span>ჯერ არ მიგიღიათ კოდი?</span>
+          <span>დააწექი ხელახლად <b>კოდის მისაღებად</b></span>
+        </button>
+        ${nextButton(!this.form.state.isFormValid)}
+      </form>
+    </ion-content>`;
   }
 }

@@ -1,10 +1,69 @@
 import { html, type TemplateResult } from "lit";
+import { backendApi } from "../backend/api.ts";
+import { sessionToken } from "../backend/session.ts";
+import { signInContext, userStore } from "../backend/stores.ts";
+import type { BackendUser } from "../backend/types.ts";
+import { formValidator, required } from "../forms/index.ts";
+import { secureSet } from "../platform/secure-storage.ts";
 import { PageElement } from "../shell/page.ts";
+import { getRouter } from "../shell/router.ts";
+import { focusOnEnter, inputText, nextButton, topRow } from "./signin-parts.ts";
 
-/** Placeholder until the page is built. */
+/** Password sign-in for a number the backend knows; also the start of password recovery. */
 export class PageFinishLogin extends PageElement {
+  private password?: string;
+  private form = formValidator(this, () => ({ password: this.password }), { password: required });
+
+  constructor() {
+    super();
+    focusOnEnter(this);
+  }
+
+  private onInput = (event: Event): void => {
+    this.password = inputText(event);
+    this.form.forceValidation();
+  };
+
+  private onSubmit = async (event: Event): Promise<void> => {
+    event.preventDefault();
+    if (!this.form.state.isFormValid) return;
+    const result = await backendApi.authenticate({
+      mobilePhone: signInContext.mobilePhone as string,
+      password: this.password ?? "",
+    });
+    if (result.hasErrors) return;
+    const token = result.token ?? "";
+    sessionToken.set(token);
+    await secureSet("token", token);
+    userStore.authenticated(result.user as BackendUser, result.covidStatus);
+    await getRouter().push("/home/prescriptions");
+  };
+
+  private onForgotten = async (): Promise<void> => {
+    const result = await backendApi.requestPasswordRecovery(signInContext.mobilePhone as string);
+    if (result.hasErrors) return;
+    await getRouter().push("/recover-password");
+  };
+
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>page-finish-login</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    return html`<ion-content>
+      ${topRow("flag")}
+      <form class="form" novalidate @submit=${this.onSubmit}>
+        <h1>ავტორიზაცია</h1>
+        <div>
+          <input
+            class="field"
+            type="password"
+            autocomplete="current-password"
+            placeholder="პაროლი"
+            aria-label="პაროლი"
+            @input=${this.onInput}
+          />
+          <validation-message .sv=${this.form.state} name="password" color="light"></validation-message>
+        </div>
+        <button type="button" class="forgotten" @click=${this.onForgotten}>დაგავიწყდათ პაროლი?</button>
+        ${nextButton(!this.form.state.isFormValid)}
+      </form>
+    </ion-content>`;
   }
 }

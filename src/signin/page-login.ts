@@ -1,10 +1,89 @@
 import { html, type TemplateResult } from "lit";
+import { property } from "lit/decorators.js";
+import { backendApi } from "../backend/api.ts";
+import { accountDeleted, signInContext } from "../backend/stores.ts";
+import { formValidator, required } from "../forms/index.ts";
+import { showAlert } from "../platform/overlays.ts";
 import { PageElement } from "../shell/page.ts";
+import { getRouter } from "../shell/router.ts";
+import { signUpNumber } from "./sign-up-number.ts";
+import { focusOnEnter, inputText, nextButton, topRow } from "./signin-parts.ts";
 
-/** Placeholder until the page is built. */
+/** Phone entry: the first step of every sign-in and sign-up. */
 export class PageLogin extends PageElement {
+  /** Declared for callers; the deletion notice follows `accountDeleted` instead. */
+  @property({ type: Boolean }) deleted = false;
+
+  private phone = "+995";
+  // read once, at creation: every visit in this run after a deletion shows the notice again
+  private readonly showDeletionNotice = accountDeleted.get();
+  private form = formValidator(this, () => ({ mobilePhone: this.phone, password: undefined }), {
+    mobilePhone: required,
+  });
+
+  constructor() {
+    super();
+    focusOnEnter(this);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.showDeletionNotice && !this.hasUpdated) {
+      void showAlert({
+        header: "შეტყობინება",
+        message:
+          "თქვენი პროფილი წაშლილია და თქვენი სამედიცინო ისტორიაც. აპლიკაციით სარგებლობისთვის საჭიროა ხელახალი რეგისტრაცია.",
+        buttons: ["დახურვა"],
+      });
+    }
+  }
+
+  private onInput = (event: Event): void => {
+    this.phone = inputText(event);
+    this.form.forceValidation();
+  };
+
+  private onSubmit = async (event: Event): Promise<void> => {
+    event.preventDefault();
+    // the Enter key submits too; it must not get past a disabled button
+    if (!this.form.state.isFormValid) return;
+    const phone = this.phone;
+    const result = await backendApi.startSignIn(phone);
+    if (result.hasErrors) return;
+    if (result.userIsKnown === true) {
+      signInContext.mobilePhone = phone;
+      await getRouter().push("/finish-login");
+    } else {
+      signUpNumber.set(phone);
+      await getRouter().push("/confirm-sms");
+    }
+  };
+
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>page-login</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    return html`<ion-content>
+      ${topRow("flag")}
+      <form class="form" novalidate @submit=${this.onSubmit}>
+        <h1>ავტორიზაცია</h1>
+        <div>
+          <input
+            class="field"
+            type="tel"
+            inputmode="tel"
+            autocomplete="tel"
+            maxlength="13"
+            placeholder="მობილური ნომერი: +995..."
+            aria-label="მობილური ნომერი"
+            .value=${this.phone}
+            @input=${this.onInput}
+          />
+          <validation-message .sv=${this.form.state} name="mobilePhone" color="light"></validation-message>
+        </div>
+        <p class="terms">
+          ტელეფონის ნომრის შეყვანით თქვენ ეთანხმებით ჩვენი <b>მომსახურების პირობებს</b> და
+          <b>უსაფრთხოების პოლიტიკას</b>
+        </p>
+        ${nextButton(!this.form.state.isFormValid)}
+      </form>
+    </ion-content>`;
   }
 }

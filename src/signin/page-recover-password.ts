@@ -1,10 +1,104 @@
 import { html, type TemplateResult } from "lit";
+import { backendApi } from "../backend/api.ts";
+import { sessionToken } from "../backend/session.ts";
+import { signInContext, userStore } from "../backend/stores.ts";
+import type { BackendUser } from "../backend/types.ts";
+import { formValidator, minLength8, required } from "../forms/index.ts";
+import { secureSet } from "../platform/secure-storage.ts";
 import { PageElement } from "../shell/page.ts";
+import { getRouter } from "../shell/router.ts";
+import { inputText, topRow } from "./signin-parts.ts";
 
-/** Placeholder until the page is built. */
+type Field = "code" | "password" | "confirmPassword";
+
+/** A new password set with the SMS code the backend sent to the known number; signs the patient in. */
 export class PageRecoverPassword extends PageElement {
+  private values: Partial<Record<Field, string>> = {};
+  private form = formValidator(
+    this,
+    () => ({
+      code: this.values.code,
+      password: this.values.password,
+      confirmPassword: this.values.confirmPassword,
+    }),
+    { code: required, password: minLength8, confirmPassword: minLength8 },
+  );
+
+  private get canSubmit(): boolean {
+    return this.form.state.isFormValid && this.values.password === this.values.confirmPassword;
+  }
+
+  private onInput(field: Field): (event: Event) => void {
+    return (event) => {
+      this.values = { ...this.values, [field]: inputText(event) };
+      this.form.forceValidation();
+    };
+  }
+
+  private onSubmit = async (event: Event): Promise<void> => {
+    event.preventDefault();
+    if (!this.canSubmit) return;
+    const { code = "", password = "" } = this.values;
+    const result = await backendApi.confirmPasswordRecovery({
+      code,
+      mobilePhone: signInContext.mobilePhone as string,
+      password,
+    });
+    if (result.hasErrors) return;
+    const token = result.token ?? "";
+    sessionToken.set(token);
+    await secureSet("token", token);
+    // no COVID status of its own: the record takes the user's
+    userStore.authenticated(result.user as BackendUser);
+    await getRouter().push("/home/prescriptions");
+  };
+
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>page-recover-password</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    return html`<ion-content>
+      ${topRow("back")}
+      <form class="form" novalidate @submit=${this.onSubmit}>
+        <h1>პაროლის აღდგენა</h1>
+        <div>
+          <input
+            class="field"
+            type="tel"
+            inputmode="tel"
+            autocomplete="one-time-code"
+            maxlength="4"
+            placeholder="SMS კოდი"
+            aria-label="SMS კოდი"
+            @input=${this.onInput("code")}
+          />
+          <validation-message .sv=${this.form.state} name="code" color="light"></validation-message>
+        </div>
+        <p class="rule">
+          პაროლი უნდა შეიცავდეს, A-დან Z-მდე, მაღალი რეგისტრის მინიმუმ 1 სიმბოლოს, ასევე 0-დან 9-მდე რიცხვს და
+          სიმბოლოების მინიმალური რაოდენობა 8 სიმბოლო.
+        </p>
+        <div>
+          <input
+            class="field"
+            type="password"
+            autocomplete="new-password"
+            placeholder="ახალი პაროლი"
+            aria-label="ახალი პაროლი"
+            @input=${this.onInput("password")}
+          />
+          <validation-message .sv=${this.form.state} name="password" color="light"></validation-message>
+        </div>
+        <div>
+          <input
+            class="field"
+            type="password"
+            autocomplete="new-password"
+            placeholder="გაიმეორე პაროლი"
+            aria-label="გაიმეორე პაროლი"
+            @input=${this.onInput("confirmPassword")}
+          />
+          <validation-message .sv=${this.form.state} name="confirmPassword" color="light"></validation-message>
+        </div>
+        <ion-button class="submit" type="submit" expand="block" ?disabled=${!this.canSubmit}>დასრულება</ion-button>
+      </form>
+    </ion-content>`;
   }
 }

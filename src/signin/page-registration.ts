@@ -1,10 +1,107 @@
 import { html, type TemplateResult } from "lit";
+import { ifDefined } from "lit/directives/if-defined.js";
+import { backendApi } from "../backend/api.ts";
+import { sessionToken } from "../backend/session.ts";
+import { initialUserRecord, signInContext, userStore } from "../backend/stores.ts";
+import { formValidator, minLength8, required } from "../forms/index.ts";
+import { deviceRecord } from "../platform/device.ts";
+import { secureSet } from "../platform/secure-storage.ts";
 import { PageElement } from "../shell/page.ts";
+import { getRouter } from "../shell/router.ts";
+import { inputText, topRow } from "./signin-parts.ts";
 
-/** Placeholder until the page is built. */
+type Field = "firstName" | "lastName" | "pid" | "password" | "confirmPassword";
+
+/** The last step of a new account: name, personal number and password, sent with the SMS code. */
 export class PageRegistration extends PageElement {
+  private values: Partial<Record<Field, string>> = {};
+  private form = formValidator(
+    this,
+    () => ({
+      firstName: this.values.firstName,
+      lastName: this.values.lastName,
+      pid: this.values.pid,
+      password: this.values.password,
+      confirmPassword: this.values.confirmPassword,
+    }),
+    {
+      firstName: required,
+      lastName: required,
+      pid: required,
+      password: minLength8,
+      confirmPassword: minLength8,
+    },
+  );
+
+  private get canSubmit(): boolean {
+    return this.form.state.isFormValid && this.values.password === this.values.confirmPassword;
+  }
+
+  private onInput(field: Field): (event: Event) => void {
+    return (event) => {
+      this.values = { ...this.values, [field]: inputText(event) };
+      this.form.forceValidation();
+    };
+  }
+
+  private onSubmit = async (event: Event): Promise<void> => {
+    event.preventDefault();
+    if (!this.canSubmit) return;
+    const device = await deviceRecord();
+    const { firstName = "", lastName = "", pid = "", password = "" } = this.values;
+    const result = await backendApi.register({
+      firstName,
+      lastName,
+      code: signInContext.code as string,
+      pid,
+      password,
+      device,
+    });
+    if (result.hasErrors) return;
+    const token = result.token ?? "";
+    sessionToken.set(token);
+    await secureSet("token", token);
+    // The menu and the user-info page must show the new patient, never whoever signed in before.
+    const me = await backendApi.getMe();
+    if (me.hasErrors) userStore.set({ ...initialUserRecord(), authState: "authenticated" });
+    else userStore.authenticated(me);
+    await getRouter().push("/home/analysis");
+  };
+
+  private field(
+    field: Field,
+    placeholder: string,
+    extra: { type?: string; maxlength?: number; autocomplete?: string } = {},
+  ): TemplateResult {
+    return html`<div class=${`cell ${field}`}>
+      <input
+        class="field"
+        type=${extra.type ?? "text"}
+        inputmode=${ifDefined(extra.type === "tel" ? "tel" : undefined)}
+        maxlength=${ifDefined(extra.maxlength)}
+        autocomplete=${extra.autocomplete ?? "off"}
+        placeholder=${placeholder}
+        aria-label=${placeholder}
+        @input=${this.onInput(field)}
+      />
+      <validation-message .sv=${this.form.state} name=${field} color="light"></validation-message>
+    </div>`;
+  }
+
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>page-registration</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    return html`<ion-content>
+      ${topRow("back")}
+      <form class="form" novalidate @submit=${this.onSubmit}>
+        <h1>რეგისტრაცია</h1>
+        <div class="name-row">
+          ${this.field("firstName", "სახელი", { autocomplete: "given-name" })}
+          ${this.field("lastName", "გვარი", { autocomplete: "family-name" })}
+        </div>
+        ${this.field("pid", "პირადი ნომერი", { type: "tel", maxlength: 11 })}
+        ${this.field("password", "პაროლი", { type: "password", autocomplete: "new-password" })}
+        ${this.field("confirmPassword", "გაიმეორე პაროლი", { type: "password", autocomplete: "new-password" })}
+        <ion-button class="submit" type="submit" expand="block" ?disabled=${!this.canSubmit}>დასრულება</ion-button>
+      </form>
+    </ion-content>`;
   }
 }

@@ -1,0 +1,49 @@
+import { arrowForward } from "ionicons/icons";
+import { html, type TemplateResult } from "lit";
+import { dial } from "../platform/dialler.ts";
+import { settings } from "../settings.ts";
+import { getRouter } from "../shell/router.ts";
+import "./signin.css";
+
+export type TopLeft = "flag" | "back";
+
+const dialHotline = (): void => dial(settings.hotlineDial);
+const goBack = (): void => void getRouter().back();
+
+/** The row above every sign-in form: the flag or a back button, and the support hotline. */
+export function topRow(left: TopLeft): TemplateResult {
+  return html`<div class="top-row">
+    ${
+      left === "flag"
+        ? html`<img class="flag" src="/assets/imgs/flag-ge.svg" alt="საქართველოს დროშა" />`
+        : html`<button type="button" class="icon-button" aria-label="უკან" @click=${goBack}>
+            <img src="/assets/imgs/back-arrow.svg" alt="" />
+          </button>`
+    }
+    <button
+      type="button"
+      class="icon-button"
+      aria-label=${`ცხელი ხაზი ${settings.hotlineDisplay}`}
+      @click=${dialHotline}
+    >
+      <img src="/assets/imgs/hotline.svg" alt="" />
+    </button>
+  </div>`;
+}
+
+/** The submit button with its forward arrow. */
+export function nextButton(disabled: boolean, text = "შემდეგ"): TemplateResult {
+  return html`<ion-button class="submit" type="submit" expand="block" ?disabled=${disabled}>
+    ${text}<ion-icon slot="end" .icon=${arrowForward} aria-hidden="true"></ion-icon>
+  </ion-button>`;
+}
+
+/** The text an input event carries. */
+export function inputText(event: Event): string {
+  return (event.target as HTMLInputElement).value;
+}
+
+/** Puts the caret into the page's first field once the page is on screen. */
+export function focusOnEnter(page: HTMLElement, selector = "input"): void {
+  page.addEventListener("ionViewDidEnter", () => page.querySelector<HTMLInputElement>(selector)?.focus());
+}

@@ -1,0 +1,271 @@
+import { expect, type Page, test } from "@playwright/test";
+import {
+  ABORT,
+  collectConsole,
+  demoUser,
+  mockBackend,
+  navigate,
+  startSignedIn,
+  withStoredToken,
+} from "./fixtures.ts";
+
+const ME = "/v1/private/get-user-info";
+const COUNTS = "/v1/private/analysis/get-category-counts";
+const TOKEN = "stored-token-0001";
+const refused = (code: number) => ({ errors: [{ code, detail: "token" }] });
+
+/** The console must never carry the session token. */
+function expectNoToken(lines: string[]): void {
+  for (const line of lines) expect(line).not.toContain(TOKEN);
+}
+
+async function expectOnLogin(page: Page): Promise<void> {
+  await page.waitForURL("**/login");
+  await expect(page.locator("page-login h1")).toHaveText("ავტორიზაცია");
+}
+
+test.describe("start-up", () => {
+  test("without a stored token getMe goes out without the token header and the login page opens", async ({
+    page,
+  }) => {
+    const backend = await mockBackend(page, { [ME]: refused(101) });
+    await page.goto("/");
+    await expectOnLogin(page);
+    const me = backend.to(ME);
+    expect(me).toHaveLength(1);
+    expect(me[0].headers).not.toHaveProperty("x-session-token");
+    expect(me[0].headers["accept-language"]).toBe("ka");
+  });
+
+  for (const [name, answer] of [
+    ["refused as unknown (101)", refused(101)],
+    ["refused as expired (102)", refused(102)],
+    ["answered with another error", { errors: [{ code: 5, detail: "x" }] }],
+  ] as const) {
+    test(`a stored token ${name} leads to the login page, and back does not show the start page`, async ({
+      page,
+    }) => {
+      const lines = collectConsole(page);
+      await withStoredToken(page);
+      const backend = await mockBackend(page, { [ME]: answer });
+      await page.goto("/");
+      await expectOnLogin(page);
+      expect(backend.to(ME)[0].headers["x-session-token"]).toBe(TOKEN);
+      await page.goBack();
+      expect(page.url()).not.toMatch(/:\d+\/$/);
+      expectNoToken(lines);
+    });
+  }
+
+  test("a valid token lands on the analyses tab with the user record filled; back leaves the blank page out", async ({
+    page,
+  }) => {
+    const lines = collectConsole(page);
+    const backend = await startSignedIn(page, { [COUNTS]: { "1": 3 } });
+    expect(backend.to(ME)[0].headers["x-session-token"]).toBe(TOKEN);
+    await expect(page.locator("page-home page-analysis")).toBeVisible();
+    await expect(page.locator("ion-tab-button.tab-selected")).toHaveText("კვლევები");
+    expect(lines).toContain("[App] routerReady");
+    expect(lines.some((line) => line.startsWith("userStore.authenticated"))).toBe(true);
+    await page.goBack();
+    expect(page.url()).not.toMatch(/:\d+\/$/);
+    expectNoToken(lines);
+  });
+
+  test("a typed deep address is not kept: the first page is chosen anew", async ({ page }) => {
+    await mockBackend(page, { [ME]: refused(101) });
+    await page.goto("/home/analysis");
+    await expectOnLogin(page);
+  });
+
+  test("without network the lost-connection dialog retries until the backend answers", async ({ page }) => {
+    const backend = await mockBackend(page, { [ME]: () => ABORT });
+    await withStoredToken(page);
+    await page.goto("/");
+    const dialog = page.locator("ion-alert");
+    await expect(dialog.locator(".alert-title")).toHaveText("კავშირი ვერ დამყარდა");
+    await expect(dialog.locator(".alert-message")).toContainText("სერვერთან დაკავშირება ვერ მოხერხდა");
+    // the blank start page stays under the dialog
+    expect(new URL(page.url()).pathname).toBe("/");
+    await expect(page.locator("page-start")).toBeAttached();
+
+    // still no network: the same dialog again
+    await dialog.getByRole("button", { name: "თავიდან ცდა" }).click();
+    await backend.waitFor(ME, 2);
+    await expect(page.locator("ion-alert")).toHaveCount(1);
+    await expect(page.locator("ion-alert .alert-title")).toHaveText("კავშირი ვერ დამყარდა");
+    expect(new URL(page.url()).pathname).toBe("/");
+
+    // a tap beside the dialog does not strand the patient on the blank page
+    await page.mouse.click(10, 10);
+    await expect(page.locator("ion-alert")).toHaveCount(1);
+
+    backend.answer(ME, demoUser);
+    await page.locator("ion-alert").getByRole("button", { name: "თავიდან ცდა" }).click();
+    await page.waitForURL("**/home/analysis");
+    expect(backend.to(ME)).toHaveLength(3);
+    await expect(page.locator("ion-alert")).toHaveCount(0);
+  });
+});
+
+test.describe("home tabs", () => {
+  test("the tab bar shows three labelled buttons, swaps to the selected icon and refreshes counts on entry", async ({
+    page,
+  }) => {
+    const backend = await startSignedIn(page, { [COUNTS]: { "1": 2, "5": 1 } });
+    await backend.waitFor(COUNTS, 1);
+    await expect(page.locator("ion-tab-bar ion-tab-button")).toHaveText([
+      "დანიშნულებები",
+      "კვლევები",
+      "მენიუ",
+    ]);
+    for (const name of ["დანიშნულებები", "კვლევები", "მენიუ"]) {
+      await expect(page.getByRole("tab", { name, exact: true })).toBeVisible();
+    }
+    const icon = (name: string) => page.getByRole("tab", { name }).locator("img");
+    await expect(icon("კვლევები")).toHaveAttribute("src", "/assets/imgs/tab2ActIcon.svg");
+    await expect(icon("დანიშნულებები")).toHaveAttribute("src", "/assets/imgs/tab1Icon.svg");
+    await expect(icon("მენიუ")).toHaveAttribute("src", "/assets/imgs/tab4Icon.svg");
+
+    // the menu tab asks for nothing
+    await page.getByRole("tab", { name: "მენიუ" }).click();
+    await page.waitForURL("**/home/more");
+    await expect(icon("მენიუ")).toHaveAttribute("src", "/assets/imgs/tab4ActIcon.svg");
+    await expect(icon("კვლევები")).toHaveAttribute("src", "/assets/imgs/tab2Icon.svg");
+    expect(backend.to(COUNTS)).toHaveLength(1);
+
+    await page.getByRole("tab", { name: "კვლევები" }).click();
+    await page.waitForURL("**/home/analysis");
+    await backend.waitFor(COUNTS, 2);
+
+    await page.getByRole("tab", { name: "დანიშნულებები" }).click();
+    await page.waitForURL("**/home/prescriptions");
+    await backend.waitFor(COUNTS, 3);
+    await expect(page.locator("ion-tab-button.tab-selected")).toHaveText("დანიშნულებები");
+    for (const request of backend.to(COUNTS)) {
+      expect(request.body).toBeUndefined();
+      expect(request.headers["x-session-token"]).toBe(TOKEN);
+    }
+  });
+
+  test("the doctors page opens by address inside the tabs with no tab button selected", async ({ page }) => {
+    await startSignedIn(page);
+    await navigate(page, "/home/doctors");
+    const doctors = page.locator("page-doctors");
+    await expect(doctors.locator("h1")).toHaveText("ექიმები");
+    await expect(doctors).toContainText("სამწუხაროდ გვერდი ცარიელი");
+    await expect(doctors.locator("img")).toHaveAttribute("src", "/assets/imgs/logo2.svg");
+    await expect(doctors.locator(".motto")).toHaveText(/ჯანმრთელობაზე ზრუნვა\s*პრიორიტეტია/);
+    await expect(page.locator("ion-tab-bar ion-tab-button")).toHaveCount(3);
+    await expect(page.locator("ion-tab-button.tab-selected")).toHaveCount(0);
+    for (const icon of await page.locator("ion-tab-bar img").all()) {
+      await expect(icon).toHaveAttribute("src", /tab\dIcon\.svg$/);
+    }
+  });
+
+  test("the welcome page writes its flag to plain storage, not the secure one", async ({ page }) => {
+    await startSignedIn(page);
+    await navigate(page, "/welcome");
+    await expect(page.locator("page-welcome")).toContainText("WELCOME");
+    const stored = await page.evaluate(() => ({
+      plain: localStorage.getItem("CapacitorStorage.splashWasShown"),
+      secure: localStorage.getItem("cap_sec_splashWasShown"),
+    }));
+    expect(stored).toEqual({ plain: "1", secure: null });
+  });
+});
+
+test.describe("addresses outside the table", () => {
+  for (const address of ["/tabs/analysis", "/home", "/nowhere/at/all"]) {
+    test(`${address} shows a page with a way back to the start`, async ({ page }) => {
+      await startSignedIn(page);
+      await navigate(page, address);
+      const notFound = page.locator("page-not-found");
+      await expect(notFound.locator("h1")).toHaveText("გვერდი ვერ მოიძებნა");
+      await notFound.getByRole("button", { name: "მთავარ გვერდზე გადასვლა" }).click();
+      await page.waitForURL("**/home/analysis");
+      await expect(page.locator("page-analysis")).toBeVisible();
+    });
+  }
+
+  test("a signed-out patient goes back to the login page from there", async ({ page }) => {
+    await mockBackend(page, { [ME]: refused(101) });
+    await page.goto("/");
+    await expectOnLogin(page);
+    await navigate(page, "/tabs");
+    await page.locator("page-not-found").getByRole("button").click();
+    await expectOnLogin(page);
+  });
+});
+
+test.describe("failure handlers", () => {
+  test("a failure in plain code shows the restart dialog; Restart reloads the client at the start", async ({
+    page,
+  }) => {
+    const lines = collectConsole(page);
+    const backend = await startSignedIn(page);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error("plain failure");
+      });
+    });
+    const dialog = page.locator("ion-alert");
+    await expect(dialog.locator(".alert-title")).toHaveText("Error Has Occured");
+    await expect(dialog.locator(".alert-message")).toHaveText(
+      "Unexpected error has occured. Tap Restart to restart the app. If the error persists, please contact our support at support@dozavu.ge",
+    );
+    expect(
+      lines.some((line) => line.includes("global error handler") && line.includes("plain failure")),
+    ).toBe(true);
+    expect(lines.some((line) => line.startsWith("**** ERROR"))).toBe(true);
+    await dialog.getByRole("button", { name: "Restart" }).click();
+    await backend.waitFor(ME, 2);
+    await page.waitForURL("**/home/analysis");
+    await expect(page.locator("ion-alert")).toHaveCount(0);
+  });
+
+  test("a failure in a waiting task only writes the rejection line", async ({ page }) => {
+    const lines = collectConsole(page);
+    await startSignedIn(page);
+    await page.evaluate(() => {
+      void (async () => {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        throw new Error("late failure");
+      })();
+    });
+    await expect
+      .poll(() => lines.find((line) => line.startsWith("**** REJECTION")))
+      .toContain("late failure");
+    await page.waitForTimeout(300);
+    await expect(page.locator("ion-alert")).toHaveCount(0);
+    expect(lines.some((line) => line.includes("global error handler"))).toBe(false);
+  });
+});
+
+test.describe("modals", () => {
+  test("a modal is found by its tag with its properties, and a swipe closes it without data", async ({
+    page,
+  }) => {
+    const lines = collectConsole(page);
+    await startSignedIn(page, { [COUNTS]: { "1": 3 } });
+    await page.locator("page-analysis").getByRole("button", { name: "არქივი" }).click();
+    const modal = page.locator("ion-modal#modal-archive");
+    await expect(modal).toBeVisible();
+    await expect(modal.locator("modal-archive")).toBeAttached();
+    expect(await modal.evaluate((element) => (element as HTMLIonModalElement).componentProps)).toEqual({
+      mode: "analysis",
+    });
+    expect(lines.some((line) => line.startsWith("presentModal [component] modal-archive"))).toBe(true);
+    // give the card its moment to settle, then drag it down
+    await page.waitForTimeout(600);
+    const box = await modal.locator(".modal-wrapper").boundingBox();
+    if (!box) throw new Error("no modal box");
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++)
+      await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 60);
+    await page.mouse.up();
+    await expect(page.locator("ion-modal")).toHaveCount(0);
+    expect(lines).toContain("modal dismissed with data undefined");
+  });
+});
