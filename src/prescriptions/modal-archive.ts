@@ -1,10 +1,88 @@
-import { html, type TemplateResult } from "lit";
+import { chevronDown, chevronForward, chevronUp } from "ionicons/icons";
+import { html, nothing, type TemplateResult } from "lit";
+import { backendApi, isList } from "../backend/api.ts";
+import { t } from "../localisation/lookup.ts";
 import { PageElement } from "../shell/page.ts";
+import { dismissModal, findModal } from "../shell/present-modal.ts";
+import { type ArchiveChoice, type YearGroup, yearGroupsOf } from "./archive.ts";
+import "./modal-archive.css";
 
-/** Placeholder until the page is built. */
+const TAG = "modal-archive";
+
+/** The periods that hold records, by year and month; closes with the chosen month. */
 export class ModalArchive extends PageElement {
+  /** "prescriptions", or anything else for the analysis periods. */
+  archiveMode = "";
+  yearGroups?: YearGroup[];
+  expandedYears: Record<string, boolean> = {};
+  private started = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
+    // the opener's properties travel with the presentation, which carries this tag as its id
+    this.archiveMode = String(findModal(TAG)?.componentProps?.mode ?? "");
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const result =
+      this.archiveMode === "prescriptions"
+        ? await backendApi.getPrescriptionArchive()
+        : await backendApi.getAnalysisPeriods();
+    if (result.hasErrors || !isList(result)) return;
+    this.yearGroups = yearGroupsOf(result);
+    this.requestUpdate();
+  }
+
+  private toggleYear(year: string): void {
+    this.expandedYears = { ...this.expandedYears, [year]: !this.expandedYears[year] };
+    this.requestUpdate();
+  }
+
+  private close(choice: ArchiveChoice): void {
+    void dismissModal(TAG, choice);
+  }
+
+  private renderYear(group: YearGroup): TemplateResult {
+    const open = Boolean(this.expandedYears[group.year]);
+    return html`<div class="year" data-year=${group.year}>
+      <button type="button" class="year-row" aria-expanded=${open ? "true" : "false"} @click=${() => this.toggleYear(group.year)}>
+        <span class="year-name">${group.year}</span>
+        <span class="year-count">${group.count}</span>
+        <ion-icon .icon=${open ? chevronUp : chevronDown} aria-hidden="true"></ion-icon>
+      </button>
+      <div class="months ${open ? "open" : ""}" ?inert=${!open}>
+        <div class="months-inner">
+          ${group.months.map(
+            (entry) => html`<button
+              type="button"
+              class="month-row"
+              @click=${() => this.close({ year: group.year, month: entry.month })}
+            >
+              <span class="month-name">${t(`enum.monthNames.${entry.month}`)}</span>
+              <span class="month-count">${entry.count}</span>
+              <ion-icon .icon=${chevronForward} aria-hidden="true"></ion-icon>
+            </button>`,
+          )}
+        </div>
+      </div>
+    </div>`;
+  }
+
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>modal-archive</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    return html`<ion-header>
+        <ion-toolbar><ion-title></ion-title></ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <div class="archive-heading">
+          <h2>არქივი</h2>
+          <button type="button" class="archive-close" aria-label="დახურვა" @click=${() => this.close({ year: "", month: "" })}>
+            <img src="/assets/imgs/prescriptions_close.svg" alt="" />
+          </button>
+        </div>
+        ${this.yearGroups ? html`<div class="archive-card">${this.yearGroups.map((group) => this.renderYear(group))}</div>` : nothing}
+      </ion-content>`;
   }
 }

@@ -1,10 +1,307 @@
-import { html, type TemplateResult } from "lit";
+import { defineCustomElement as defineCheckbox } from "@ionic/core/components/ion-checkbox.js";
+import { defineCustomElement as defineFooter } from "@ionic/core/components/ion-footer.js";
+import { chevronBack } from "ionicons/icons";
+import { html, nothing, type TemplateResult } from "lit";
+import { backendApi, isList } from "../backend/api.ts";
+import { appState } from "../backend/stores.ts";
+import { t } from "../localisation/lookup.ts";
+import { shareText } from "../platform/share.ts";
+import { showToast } from "../platform/toast.ts";
+import { settings } from "../settings.ts";
 import { PageElement } from "../shell/page.ts";
+import { presentModal } from "../shell/present-modal.ts";
+import { type ArchiveChoice, isMonthChoice } from "./archive.ts";
+import {
+  type DayGroup,
+  groupHasSelection,
+  groupKey,
+  groupPrescriptions,
+  type Prescription,
+  type PrescriptionGroups,
+  type ProviderList,
+  prescriptionsStart,
+  providerPicture,
+  selectedCount,
+  setMarks,
+  shareTextOf,
+} from "./prescriptions.ts";
+import "../analyses/empty-state-card.ts";
+import "../analyses/header-controls.ts";
+import "./page-prescriptions.css";
 
-/** Placeholder until the page is built. */
+defineCheckbox();
+defineFooter();
+
+const LABELS = ["წამლები", "დიეტა", "ვარჯიში", "ვიზიტი"];
+
+/** The prescriptions tab: cards by clinic and day, marking, sharing, and months from the archive. */
 export class PagePrescriptions extends PageElement {
+  prescriptionGroups?: PrescriptionGroups;
+  providerLists: ProviderList[] = [];
+  selectionMode = false;
+  selectedCount = 0;
+  groupHasSelection: Record<string, boolean> = {};
+  hasPrescriptions = false;
+  /** The archive month on screen; absent while the full list shows. */
+  shownMonth?: ArchiveChoice;
+  private started = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.selectionMode) this.publishTabsVisible();
+    if (this.started) return;
+    // loaded once per page: coming back to the tab shows what was loaded
+    this.started = true;
+    void this.loadPrescriptions();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // a page that goes while marking must not leave the next home page without its tab bar
+    if (this.selectionMode) appState.set({ ...appState.get(), tabsVisible: true });
+  }
+
+  /** The full list since 1 February 2021. */
+  async loadPrescriptions(): Promise<void> {
+    await this.load(undefined);
+  }
+
+  /** One month of the archive, in the same cards. */
+  async loadMonth(choice: ArchiveChoice): Promise<void> {
+    await this.load(choice);
+  }
+
+  private async load(month: ArchiveChoice | undefined): Promise<void> {
+    const result = month
+      ? await backendApi.getPrescriptionsByMonth(Number(month.year), Number(month.month))
+      : await backendApi.getPrescriptionsAfterDate(prescriptionsStart());
+    if (result.hasErrors || !isList(result)) return;
+    // the answer and the month it answers replace the screen together: the last to arrive wins
+    const grouped = groupPrescriptions(result);
+    this.prescriptionGroups = grouped.prescriptionGroups;
+    this.providerLists = grouped.providerLists;
+    this.shownMonth = month;
+    this.marksChanged();
+  }
+
+  private marksChanged(): void {
+    this.selectedCount = selectedCount(this.prescriptionGroups);
+    this.groupHasSelection = groupHasSelection(this.prescriptionGroups);
+    this.hasPrescriptions = (this.prescriptionGroups?.size ?? 0) > 0;
+    this.requestUpdate();
+  }
+
+  private publishTabsVisible(): void {
+    appState.set({ ...appState.get(), tabsVisible: !this.selectionMode });
+  }
+
+  toggleSelectionMode(): void {
+    this.selectionMode = !this.selectionMode;
+    if (!this.selectionMode) this.deselectAll();
+    this.publishTabsVisible();
+    this.requestUpdate();
+  }
+
+  selectAll(): void {
+    setMarks(this.prescriptionGroups, true);
+    this.marksChanged();
+  }
+
+  deselectAll(): void {
+    if (this.selectedCount === 0) return;
+    setMarks(this.prescriptionGroups, false);
+    this.marksChanged();
+  }
+
+  selectAllInPrescription(providerId: number, day: string): void {
+    setMarks(this.prescriptionGroups, true, providerId, day);
+    this.marksChanged();
+  }
+
+  deselectAllInPrescription(providerId: number, day: string): void {
+    setMarks(this.prescriptionGroups, false, providerId, day);
+    this.marksChanged();
+  }
+
+  async shareSelected(): Promise<void> {
+    if (this.selectedCount === 0) return;
+    const shared = await shareText({
+      title: "დანიშნულება",
+      text: shareTextOf(this.providerLists),
+      dialogTitle: "გააზიარე დანიშნულება",
+    });
+    if (shared) await showToast("დანიშნულება წარმატებით გაზიარდა");
+  }
+
+  openArchive(): void {
+    void presentModal(
+      "modal-archive",
+      (data) => {
+        // a swipe closes with nothing and changes nothing; the close button's empty choice means the full list
+        if (typeof data !== "object" || data === null) return;
+        void (isMonthChoice(data) ? this.loadMonth(data) : this.loadPrescriptions());
+      },
+      { mode: "prescriptions" },
+    );
+  }
+
+  private onCheck(item: Prescription, event: CustomEvent<{ checked: boolean }>): void {
+    item.selected = event.detail.checked;
+    this.marksChanged();
+  }
+
+  private renderHeader(): TemplateResult {
+    return html`<ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <profile-link></profile-link>
+          ${
+            this.hasPrescriptions
+              ? html`<button type="button" class="header-button archive" aria-label="არქივი" @click=${this.openArchive}>
+                <img src="/assets/imgs/archive.svg" alt="" />
+              </button>`
+              : nothing
+          }
+        </ion-buttons>
+        ${
+          this.hasPrescriptions
+            ? html`<ion-buttons slot="end">
+              ${
+                this.selectionMode
+                  ? html`<button type="button" class="header-button close" aria-label="მონიშვნის დასრულება" @click=${this.toggleSelectionMode}>
+                    <img src="/assets/imgs/prescriptions_close.svg" alt="" />
+                  </button>`
+                  : html`<button type="button" class="header-button select" aria-label="მონიშვნა" @click=${this.toggleSelectionMode}>
+                    <img src="/assets/imgs/uploadIcon.svg" alt="" />
+                  </button>`
+              }
+            </ion-buttons>`
+            : nothing
+        }
+      </ion-toolbar>
+      ${
+        this.hasPrescriptions
+          ? html`<ion-toolbar class="label-strip">
+            <div class="labels">
+              ${LABELS.map(
+                (label, index) =>
+                  html`<span class="label ${index === 0 ? "current" : ""}" aria-current=${index === 0 ? "true" : "false"}>${label}</span>`,
+              )}
+            </div>
+          </ion-toolbar>`
+          : nothing
+      }
+    </ion-header>`;
+  }
+
+  private renderMonthLine(): TemplateResult | typeof nothing {
+    const month = this.shownMonth;
+    if (!month) return nothing;
+    return html`<div class="month-line">
+      <span class="month-name">${t(`enum.monthNames.${month.month}`)} ${month.year}</span>
+      <button type="button" class="full-list" @click=${this.loadPrescriptions}>
+        <ion-icon .icon=${chevronBack} aria-hidden="true"></ion-icon>სრული სია
+      </button>
+    </div>`;
+  }
+
+  private renderEntry(item: Prescription): TemplateResult {
+    const name = item.data?.name ?? "";
+    return html`<div class="rx-entry">
+      ${
+        this.selectionMode
+          ? html`<ion-checkbox
+            .checked=${Boolean(item.selected)}
+            aria-label=${name}
+            @ionChange=${(event: CustomEvent<{ checked: boolean }>) => this.onCheck(item, event)}
+          ></ion-checkbox>`
+          : nothing
+      }
+      <div class="rx-text">
+        <div class="rx-name">${name}</div>
+        <div class="rx-details">${item.description ?? ""} - ${item.notes ?? ""}</div>
+      </div>
+    </div>`;
+  }
+
+  private renderGroupButton(providerId: number, day: string): TemplateResult {
+    const marked = Boolean(this.groupHasSelection[groupKey(providerId, day)]);
+    return marked
+      ? html`<button
+          type="button"
+          class="group-button danger"
+          aria-label="დანიშნულებიდან ყველას გაუქმება"
+          @click=${() => this.deselectAllInPrescription(providerId, day)}
+        >დანიშნულებიდან ყველას<br />გაუქმება</button>`
+      : html`<button
+          type="button"
+          class="group-button primary"
+          aria-label="დანიშნულებიდან ყველას მონიშვნა"
+          @click=${() => this.selectAllInPrescription(providerId, day)}
+        >დანიშნულებიდან ყველას<br />მონიშვნა</button>`;
+  }
+
+  private renderCard(providerId: number, day: string, group: DayGroup): TemplateResult {
+    const clinic = settings.providerNames[String(providerId)] ?? "კლინიკა";
+    return html`<section class="rx-day" data-group=${groupKey(providerId, day)}>
+      <div class="day-key">${day}</div>
+      <div class="rx-card">
+        <img class="clinic-picture" src=${providerPicture(providerId)} alt=${clinic} />
+        ${group.prescriptionItems.map((item) => this.renderEntry(item))}
+        ${this.selectionMode ? this.renderGroupButton(providerId, day) : nothing}
+      </div>
+    </section>`;
+  }
+
+  private renderList(groups: PrescriptionGroups): TemplateResult {
+    if (groups.size === 0) {
+      return html`<h2 class="page-heading">დანიშნულებები</h2>
+        <empty-state-card
+          image="empty_prescriptions.svg"
+          text="დანიშნულებების მისაღებად გთხოვთ მიბრძანდეთ პარტნიორ კლინიკაში"
+        ></empty-state-card>`;
+    }
+    const cards: TemplateResult[] = [];
+    for (const [providerId, days] of groups) {
+      for (const [day, group] of days) cards.push(this.renderCard(providerId, day, group));
+    }
+    return html`<div class="rx-list">${cards}</div>`;
+  }
+
+  private renderFooter(): TemplateResult | typeof nothing {
+    if (!this.selectionMode) return nothing;
+    const active = this.selectedCount > 0;
+    const state = active ? "active" : "inactive";
+    // grey actions stay tappable and do nothing; aria-disabled tells it without the colour
+    return html`<ion-footer>
+      <div class="selection-footer">
+        <button type="button" class="footer-action active" aria-label="მონიშნე ყველა" @click=${this.selectAll}>
+          მონიშნე<br />ყველა
+        </button>
+        <button
+          type="button"
+          class="footer-action ${state}"
+          aria-label="გააუქმე მონიშვნა"
+          aria-disabled=${active ? "false" : "true"}
+          @click=${this.deselectAll}
+        >გააუქმე<br />მონიშვნა</button>
+        <button
+          type="button"
+          class="footer-action ${state}"
+          aria-label="მონიშნულის გაზიარება"
+          aria-disabled=${active ? "false" : "true"}
+          @click=${this.shareSelected}
+        >მონიშნულის<br />გაზიარება</button>
+      </div>
+    </ion-footer>`;
+  }
+
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>page-prescriptions</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    return html`${this.renderHeader()}
+      <ion-content>
+        ${this.renderMonthLine()}
+        ${this.prescriptionGroups ? this.renderList(this.prescriptionGroups) : nothing}
+      </ion-content>
+      ${this.renderFooter()}`;
   }
 }

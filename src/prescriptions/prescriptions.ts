@@ -1,0 +1,157 @@
+import type { PrescriptionItem } from "../backend/types.ts";
+
+/** A prescription as the page holds it: the backend's record plus the patient's mark. */
+export interface Prescription extends PrescriptionItem {
+  selected?: boolean;
+}
+
+/** The prescriptions of one clinic on one calendar day. */
+export interface DayGroup {
+  prescriptionItems: Prescription[];
+}
+
+/** Clinic → day key → group; clinics in ascending id order, days newest first. */
+export type PrescriptionGroups = Map<number, Map<string, DayGroup>>;
+
+/** All prescriptions of one clinic, newest first: the order the share text follows. */
+export interface ProviderList {
+  providerId: number;
+  prescriptionItems: Prescription[];
+}
+
+export interface GroupedPrescriptions {
+  prescriptionGroups: PrescriptionGroups;
+  providerLists: ProviderList[];
+}
+
+/** The list always starts on 1 February 2021, midnight on the phone's own clock. */
+export function prescriptionsStart(): number {
+  return new Date(2021, 1, 1).getTime();
+}
+
+/** The prescription's instant; dates that cannot be read count as the oldest. */
+export function timeOf(date: PrescriptionItem["date"] | number): number {
+  const time = new Date(date).getTime();
+  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+}
+
+/** The local calendar day, "5/3/2021": no leading zeros, month counted from 1. */
+export function dayKey(date: PrescriptionItem["date"] | number): string {
+  const day = new Date(date);
+  return `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+}
+
+/** Identifies one card: "2_5/3/2021". */
+export function groupKey(providerId: number, day: string): string {
+  return `${providerId}_${day}`;
+}
+
+/** Newest first; Array.prototype.sort is stable, so equal instants keep the backend's order. */
+export function newestFirst<T extends { date: PrescriptionItem["date"] | number }>(list: readonly T[]): T[] {
+  const times = new Map(list.map((item) => [item, timeOf(item.date)]));
+  return [...list].sort((a, b) => {
+    const ta = times.get(a) ?? 0;
+    const tb = times.get(b) ?? 0;
+    return ta === tb ? 0 : tb > ta ? 1 : -1;
+  });
+}
+
+function byProviderId(a: number, b: number): number {
+  // ids that are no number go last, in the order they came
+  if (Number.isNaN(a) || Number.isNaN(b)) return Number.isNaN(a) ? (Number.isNaN(b) ? 0 : 1) : -1;
+  return a - b;
+}
+
+/**
+ * Sorts and groups a fresh answer. Both structures hold the same records, so a mark set through
+ * one shows through the other; the records are copies without marks, so a reload clears every mark.
+ */
+export function groupPrescriptions(list: readonly PrescriptionItem[]): GroupedPrescriptions {
+  const sorted = newestFirst(list).map((item): Prescription => ({ ...item, selected: false }));
+  const days = new Map<number, Map<string, DayGroup>>();
+  const lists = new Map<number, ProviderList>();
+  for (const item of sorted) {
+    const providerId = Number(item.providerId);
+    let providerDays = days.get(providerId);
+    if (!providerDays) {
+      providerDays = new Map();
+      days.set(providerId, providerDays);
+      lists.set(providerId, { providerId, prescriptionItems: [] });
+    }
+    const key = dayKey(item.date);
+    let group = providerDays.get(key);
+    if (!group) {
+      group = { prescriptionItems: [] };
+      providerDays.set(key, group);
+    }
+    group.prescriptionItems.push(item);
+    lists.get(providerId)?.prescriptionItems.push(item);
+  }
+  const order = [...days.keys()].sort(byProviderId);
+  return {
+    prescriptionGroups: new Map(order.map((id) => [id, days.get(id) as Map<string, DayGroup>])),
+    providerLists: order.map((id) => lists.get(id) as ProviderList),
+  };
+}
+
+function* everyPrescription(groups: PrescriptionGroups): Generator<Prescription> {
+  for (const providerDays of groups.values()) {
+    for (const group of providerDays.values()) yield* group.prescriptionItems;
+  }
+}
+
+export function selectedCount(groups: PrescriptionGroups | undefined): number {
+  let count = 0;
+  if (groups) for (const item of everyPrescription(groups)) if (item.selected) count++;
+  return count;
+}
+
+/** For every card: does it hold at least one marked prescription? */
+export function groupHasSelection(groups: PrescriptionGroups | undefined): Record<string, boolean> {
+  const result: Record<string, boolean> = {};
+  if (!groups) return result;
+  for (const [providerId, providerDays] of groups) {
+    for (const [day, group] of providerDays) {
+      result[groupKey(providerId, day)] = group.prescriptionItems.some((item) => item.selected);
+    }
+  }
+  return result;
+}
+
+/** Marks or clears every prescription, or only those of one card. */
+export function setMarks(
+  groups: PrescriptionGroups | undefined,
+  selected: boolean,
+  providerId?: number,
+  day?: string,
+): void {
+  if (!groups) return;
+  if (providerId === undefined || day === undefined) {
+    for (const item of everyPrescription(groups)) item.selected = selected;
+    return;
+  }
+  for (const item of groups.get(providerId)?.get(day)?.prescriptionItems ?? []) item.selected = selected;
+}
+
+/**
+ * Name, description and notes of each marked prescription, each followed by an empty line, in the
+ * order of the screen; so the text ends with a line feed.
+ */
+export function shareTextOf(providerLists: readonly ProviderList[]): string {
+  const lines: string[] = [];
+  for (const provider of providerLists) {
+    for (const item of provider.prescriptionItems) {
+      if (item.selected) lines.push(item.data?.name ?? "", item.description ?? "", item.notes ?? "", "");
+    }
+  }
+  return lines.join("\n");
+}
+
+const KNOWN_PROVIDERS = new Set([1, 2, 3, 4]);
+
+/** The clinic's card picture; clinics without artwork of their own get the neutral one. */
+export function providerPicture(providerId: number): string {
+  return KNOWN_PROVIDERS.has(providerId)
+    ? `/assets/imgs/provider${providerId}_bg.svg`
+    : "/assets/imgs/provider_other_bg.svg";
+}
