@@ -1,10 +1,62 @@
+import { defineCustomElement as defineInput } from "@ionic/core/components/ion-input.js";
 import { html, type TemplateResult } from "lit";
+import { backendApi } from "../backend/api.ts";
+import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
+import { goBack } from "./back-link.ts";
+import { canSavePassword } from "./password-rules.ts";
+import "./account-pages.css";
 
-/** Placeholder until the page is built. */
+defineInput();
+
+type Field = "current" | "next" | "repeat";
+
+/** Replaces the password, given the current one; the session is not touched. */
 export class PageChangePassword extends PageElement {
+  private texts: Partial<Record<Field, string>> = {};
+  private canSave = false;
+
+  private onInput(field: Field, event: CustomEvent<{ value?: string | null }>): void {
+    this.texts = { ...this.texts, [field]: event.detail.value ?? "" };
+    this.canSave = canSavePassword(this.texts.current, this.texts.next, this.texts.repeat);
+    this.requestUpdate();
+  }
+
+  async submit(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const result = await backendApi.updatePassword(this.texts.current ?? "", this.texts.next ?? "");
+    if (result.hasErrors) {
+      await showToast("ახლანდელი პაროლი არასწორია", "short");
+      return;
+    }
+    void showToast("პაროლი შეიცვალა", "short");
+    await goBack("/home/more");
+  }
+
+  private field(field: Field, placeholder: string): TemplateResult {
+    return html`<ion-input
+      class="account-input"
+      type="password"
+      name=${field}
+      placeholder=${placeholder}
+      aria-label=${placeholder}
+      @ionInput=${(event: CustomEvent<{ value?: string | null }>) => this.onInput(field, event)}
+    ></ion-input>`;
+  }
+
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>page-change-password</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    return html`<ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><back-link fallback="/home/more"></back-link></ion-buttons>
+          <ion-title>პაროლის ცვლილება</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <form class="account-form" @submit=${this.submit}>
+          ${this.field("current", "ძველი პაროლი")} ${this.field("next", "ახალი პაროლი")}
+          ${this.field("repeat", "გაიმეორე პაროლი")}
+          <ion-button type="submit" expand="block" ?disabled=${!this.canSave}>შენახვა</ion-button>
+        </form>
+      </ion-content>`;
   }
 }

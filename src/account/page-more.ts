@@ -1,10 +1,150 @@
-import { html, type TemplateResult } from "lit";
+import {
+  callOutline,
+  informationCircleOutline,
+  keyOutline,
+  logOutOutline,
+  personOutline,
+  shareSocialOutline,
+} from "ionicons/icons";
+import { html, nothing, type TemplateResult } from "lit";
+import { backendApi } from "../backend/api.ts";
+import { appLanguage } from "../backend/session.ts";
+import { StoreController } from "../backend/store.ts";
+import { userStore } from "../backend/stores.ts";
+import { t } from "../localisation/lookup.ts";
+import { openInAppBrowser } from "../platform/browser.ts";
+import { dial } from "../platform/dialler.ts";
+import { showActionSheet } from "../platform/overlays.ts";
+import { shareText } from "../platform/share.ts";
+import { showToast } from "../platform/toast.ts";
+import { settings } from "../settings.ts";
 import { PageElement } from "../shell/page.ts";
+import { getRouter } from "../shell/router.ts";
+import { phoneLine } from "./phone.ts";
+import "../shell/user-avatar.ts";
+import "./page-more.css";
 
-/** Placeholder until the page is built. */
+interface MenuItem {
+  label: string;
+  icon?: string;
+  picture?: string;
+  action: () => void;
+  spaced?: boolean;
+}
+
+/** The menu tab: who is signed in, and everything that is not medical data. */
 export class PageMore extends PageElement {
+  private user = new StoreController(this, userStore);
+
+  private go(url: string): void {
+    void getRouter().push(url);
+  }
+
+  private openSite(path: string): void {
+    void openInAppBrowser(`${settings.webSiteUrl}${path}`);
+  }
+
+  async shareApp(): Promise<void> {
+    const shared = await shareText({
+      title: "საინტერესო აპლიკაცია",
+      text: "მინდა გაცნობო ძალიან სასარგებლო სამედიცინო აპლიკაცია dozavu-ის შესახებ",
+      url: `${settings.webSiteUrl}/`,
+      dialogTitle: "გააზიარე აპლიკაცია",
+    });
+    if (shared) await showToast("აპლიკაცია წარმატებით გაზიარდა", "default");
+  }
+
+  /** Changes only the language the backend answers in; the interface stays as it started. */
+  async chooseLanguage(): Promise<void> {
+    await showActionSheet({
+      header: t("page.more.changeLanguage"),
+      buttons: [
+        { text: "ქართული", handler: () => appLanguage.set("ka") },
+        { text: "English", handler: () => appLanguage.set("en") },
+        { text: t("common.cancel"), role: "cancel" },
+      ],
+    });
+  }
+
+  async confirmLogout(): Promise<void> {
+    await showActionSheet({
+      header: "გსურთ გასვლა?",
+      buttons: [
+        { text: "კი", handler: () => void this.logout() },
+        { text: "არა", role: "cancel" },
+      ],
+    });
+  }
+
+  private async logout(): Promise<void> {
+    const result = await backendApi.logout();
+    if (result.hasErrors) return;
+    await getRouter().push("/login");
+  }
+
+  private openProfile(event: Event): void {
+    // a plain link would reload the client; the router keeps the tab stacks
+    event.preventDefault();
+    this.go("/profile");
+  }
+
+  private items(): MenuItem[] {
+    return [
+      { label: "პაროლის ცვლილება", icon: keyOutline, action: () => this.go("/change-password") },
+      { label: "გააზიარე აპლიკაცია", icon: shareSocialOutline, action: () => void this.shareApp() },
+      {
+        label: "როგორ მუშაობს dozavu?",
+        icon: informationCircleOutline,
+        action: () => this.openSite("/help"),
+      },
+      {
+        label: t("page.more.changeLanguage"),
+        picture: "/assets/imgs/menu_flag_ge.svg",
+        action: () => void this.chooseLanguage(),
+        spaced: true,
+      },
+      { label: "პერსონალური ინფორმაცია", icon: personOutline, action: () => this.go("/user-info") },
+      { label: "გამოსვლა", icon: logOutOutline, action: () => void this.confirmLogout() },
+    ];
+  }
+
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>page-more</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    const { firstName, lastName, mobilePhone, emailAddress } = this.user.value;
+    return html`<ion-header>
+        <ion-toolbar><ion-title>მენიუ</ion-title></ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <a class="user-block" href="/profile" @click=${this.openProfile}>
+          <user-avatar size="56"></user-avatar>
+          <span class="user-text">
+            <span class="user-name">${`${firstName ?? ""} ${lastName ?? ""}`.toUpperCase()}</span>
+            <span class="user-phone">${phoneLine(mobilePhone)}</span>
+            ${emailAddress ? html`<span class="user-email">${emailAddress}</span>` : nothing}
+          </span>
+        </a>
+        <ul class="menu-items">
+          ${this.items().map(
+            (item) => html`<li class=${item.spaced ? "spaced" : ""}>
+              <button type="button" class="menu-item" @click=${item.action}>
+                ${
+                  item.picture
+                    ? html`<img class="menu-icon" src=${item.picture} alt="" />`
+                    : html`<ion-icon class="menu-icon" .icon=${item.icon} aria-hidden="true"></ion-icon>`
+                }
+                <span>${item.label}</span>
+              </button>
+            </li>`,
+          )}
+        </ul>
+        <div class="legal-links">
+          <button type="button" @click=${() => this.openSite("/tos")}>მომსახურების პირობები</button>
+          <button type="button" @click=${() => this.openSite("/privacy-policy")}>უსაფრთხოების პოლიტიკა</button>
+        </div>
+        <div class="hotline">
+          <ion-button shape="round" fill="outline" @click=${() => dial(settings.hotlineDial)}>
+            <ion-icon slot="start" .icon=${callOutline} aria-hidden="true"></ion-icon>${settings.hotlineDisplay}
+          </ion-button>
+        </div>
+      </ion-content>`;
   }
 }

@@ -1,10 +1,39 @@
+import { chevronForward } from "ionicons/icons";
 import { html, type TemplateResult } from "lit";
+import { StoreController } from "../backend/store.ts";
+import { userStore } from "../backend/stores.ts";
 import { PageElement } from "../shell/page.ts";
+import { getRouter } from "../shell/router.ts";
+import { phoneLine } from "./phone.ts";
+import "./back-link.ts";
+import "./account-pages.css";
 
-/** Placeholder until the page is built. */
+/** The patient's personal data as the user record holds it; read-only. */
 export class PageUserInfo extends PageElement {
+  private user = new StoreController(this, userStore);
+
+  private manage(): void {
+    void getRouter().push("/manage-account");
+  }
+
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>page-user-info</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    const { firstName, lastName, mobilePhone, identityNumber } = this.user.value;
+    return html`<ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><back-link fallback="/home/more"></back-link></ion-buttons>
+          <ion-title>პერსონალური ინფორმაცია</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <div class="account-card info-lines">
+          <p class="info-line info-name">${`${firstName ?? ""} ${lastName ?? ""}`}</p>
+          <p class="info-line info-phone">${phoneLine(mobilePhone)}</p>
+          <p class="info-line info-pid">${identityNumber ?? ""}</p>
+        </div>
+        <button type="button" class="account-card link-row" @click=${this.manage}>
+          <span>პროფილის მართვა</span>
+          <ion-icon .icon=${chevronForward} aria-hidden="true"></ion-icon>
+        </button>
+      </ion-content>`;
   }
 }

@@ -1,10 +1,102 @@
-import { html, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
+import { backendApi } from "../backend/api.ts";
+import { StoreController } from "../backend/store.ts";
+import { userStore } from "../backend/stores.ts";
+import type { CovidStatus } from "../backend/types.ts";
+import { showAlert } from "../platform/overlays.ts";
+import { scanCode } from "../platform/scanner.ts";
 import { PageElement } from "../shell/page.ts";
+import { dismissModal } from "../shell/present-modal.ts";
+import { validityLine } from "./qr-rules.ts";
+import "./qr-image.ts";
+import "./modal-covid.css";
 
-/** Placeholder until the page is built. */
+/** The patient's COVID pass as a QR code, or the scan that adds one. */
 export class ModalCovid extends PageElement {
+  // read for the name and personal number only: the pass shown here never goes into the user record
+  private user = new StoreController(this, userStore);
+  private covidStatus?: CovidStatus;
+  private loadStarted = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.loadStarted) return;
+    this.loadStarted = true;
+    void this.loadStatus();
+  }
+
+  private async loadStatus(): Promise<void> {
+    const result = await backendApi.getCovidStatus();
+    if (result.hasErrors) return;
+    this.covidStatus = result.covidStatus ?? {};
+    this.requestUpdate();
+  }
+
+  async addPass(): Promise<void> {
+    const outcome = await scanCode();
+    if (outcome.kind === "error") {
+      await showAlert({
+        header: "QR არავალიდურია",
+        message: `ვერ QR მოხერხდა კოდის წაკითხვა: ${outcome.message}`,
+        buttons: ["OK"],
+      });
+      return;
+    }
+    if (outcome.kind === "cancelled") return;
+    const result = await backendApi.processCovidQR(outcome.text);
+    if (result.hasErrors) {
+      await showAlert({ header: "QR არავალიდურია", message: "გთხოვთ გადაამოწმოთ QR კოდი", buttons: ["OK"] });
+      return;
+    }
+    this.covidStatus = result.covidStatus;
+    this.requestUpdate();
+  }
+
+  private close(): void {
+    void dismissModal("modal-covid");
+  }
+
+  private renderBody(status: CovidStatus): TemplateResult {
+    const { firstName, lastName, identityNumber } = this.user.value;
+    const validity = validityLine(status.expirationDate);
+    return html`${validity ? html`<p class="validity">${validity}</p>` : nothing}
+    ${
+      status.raw
+        ? html`<div class="pass">
+          <qr-image
+            .value=${status.raw}
+            .size=${"512"}
+            .errorCorrection=${"M"}
+            .background=${"#F3F2F7"}
+            .color=${"#333"}
+          ></qr-image>
+          <h2 class="pass-name">${`${firstName ?? ""} ${lastName ?? ""}`}</h2>
+          <h3 class="pass-pid"><span class="pid-label">პირადი ნომერი</span> ${identityNumber ?? ""}</h3>
+        </div>`
+        : html`<div class="add-area">
+          <img src="/assets/imgs/dozavuqr.svg" alt="" />
+          <ion-button class="add-button" shape="round" @click=${this.addPass}>კოვიდ საშვის დამატება</ion-button>
+        </div>`
+    }`;
+  }
+
   protected override render(): TemplateResult {
-    return html`<ion-header><ion-toolbar><ion-title>modal-covid</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>`;
+    const status = this.covidStatus;
+    return html`<ion-header>
+        <ion-toolbar>
+          <ion-title>
+            <span class="covid-title">
+              ${status?.raw ? html`<img class="light" src="/assets/imgs/light_green.svg" alt="" />` : nothing}
+              კოვიდ სტატუსი
+            </span>
+          </ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="close-button" aria-label="დახურვა" @click=${this.close}>
+              <img src="/assets/imgs/covid_close.svg" alt="" />
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>${status ? this.renderBody(status) : nothing}</ion-content>`;
   }
 }

@@ -1,0 +1,22 @@
+import { formatDate } from "../localisation/format.ts";
+
+/**
+ * QrImage draws once when first shown, even for an empty text, and again whenever the text changes
+ * to a non-empty one; other properties alone never redraw it.
+ */
+export function shouldRedraw(drawn: boolean, previousValue: string | undefined, value: string): boolean {
+  if (!drawn) return true;
+  return value !== "" && value !== previousValue;
+}
+
+/**
+ * The validity line of a pass, with the pass's own expiry date; null when the pass has no expiry
+ * or its date cannot be read (a wrong date is worse than none).
+ */
+export function validityLine(expirationDate: unknown): string | null {
+  if (expirationDate === undefined || expirationDate === null || expirationDate === "") return null;
+  if (typeof expirationDate !== "string" && typeof expirationDate !== "number") return null;
+  const date = new Date(expirationDate);
+  if (Number.isNaN(date.getTime())) return null;
+  return `მოქმედების ვადა ${formatDate(date, "D/MM/YYYY")} ჩათვლით`;
+}
