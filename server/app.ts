@@ -1,0 +1,157 @@
+import { existsSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, extname, join, resolve } from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { AvatarFolder, contentTypeOf, isStoredAvatarName } from "./avatars.ts";
+import { type Db, openDatabase } from "./db.ts";
+import { ApiError, entryForFastifyError, errorBody } from "./errors.ts";
+import { accountRoutes } from "./routes-account.ts";
+import { publicRoutes } from "./routes-public.ts";
+import { recordRoutes } from "./routes-records.ts";
+import { Service, type ServiceOptions } from "./service.ts";
+
+export interface AppOptions extends Partial<ServiceOptions> {
+  /** A database file, ":memory:", or an open handle. */
+  db: string | Db;
+  /** Folder of avatar pictures; by default beside a file database, or a temporary folder. */
+  avatarDir?: string;
+  /** The built client; left out, only the API is served. */
+  distDir?: string;
+}
+
+export const DEFAULTS = {
+  sessionLifetimeMs: 30 * 24 * 3600_000,
+  codeLifetimeMs: 5 * 60_000,
+  signUpWindowMs: 30 * 60_000,
+  maxCodeAttempts: 5,
+};
+
+/** The one line per message that stands in for the SMS gateway. */
+export function printSms(mobilePhone: string, text: string): void {
+  process.stdout.write(`[sms] to ${mobilePhone}: ${text}\n`);
+}
+
+function defaultAvatarDir(db: string | Db): string {
+  const file = typeof db === "string" ? db : db.name;
+  if (file && file !== ":memory:" && file !== "") return join(dirname(resolve(file)), "avatars");
+  return mkdtempSync(join(tmpdir(), "dozavu-avatars-"));
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  service: Service;
+}
+
+const SMALL_BODY = 64 * 1024;
+
+export async function buildApp(options: AppOptions): Promise<BuiltApp> {
+  const db = typeof options.db === "string" ? openDatabase(options.db) : options.db;
+  const avatars = new AvatarFolder(options.avatarDir ?? defaultAvatarDir(options.db));
+  const service = new Service(db, avatars, {
+    sessionLifetimeMs: options.sessionLifetimeMs ?? DEFAULTS.sessionLifetimeMs,
+    codeLifetimeMs: options.codeLifetimeMs ?? DEFAULTS.codeLifetimeMs,
+    signUpWindowMs: options.signUpWindowMs ?? DEFAULTS.signUpWindowMs,
+    maxCodeAttempts: options.maxCodeAttempts ?? DEFAULTS.maxCodeAttempts,
+    sendSms: options.sendSms ?? printSms,
+    clock: options.clock ?? Date.now,
+  });
+
+  // No request logging: bodies and the session header must never reach a log.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: SMALL_BODY,
+    ajv: {
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
+  });
+
+  // The client sends "Content-Type: application/json" also when it sends no body at all.
+  const jsonParser = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (typeof body === "string" && body.trim() === "") {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(request, body as string, done);
+  });
+
+  // No body reads as an empty record, so operations without payload pass and the others name what is missing.
+  app.addHook("preValidation", async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {};
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send(errorBody([{ code: error.code, detail: error.detail }]));
+    }
+    const known = entryForFastifyError(error);
+    if (known) return reply.code(known.status).send(errorBody([known.entry]));
+    // Our own fault: a short note for the operator, never the body or the headers.
+    process.stderr.write(`[error] ${request.method} ${request.url.split("?")[0]}: ${error.message}\n`);
+    return reply.code(500).send(errorBody([{ code: 1, detail: "სერვერის შეცდომა, სცადეთ მოგვიანებით" }]));
+  });
+
+  publicRoutes(app, service);
+
+  await app.register(
+    async (scope) => {
+      // Before the body is read: no session, no parsing.
+      scope.addHook("onRequest", async (request) => {
+        const header = request.headers["x-session-token"];
+        const session = service.sessionPatient(typeof header === "string" ? header : undefined);
+        request.patientId = session.patientId;
+        request.tokenHash = session.tokenHash;
+      });
+      accountRoutes(scope, service);
+      recordRoutes(scope, service);
+    },
+    { prefix: "/v1/private" },
+  );
+
+  app.get<{ Params: { name: string } }>("/static/avatars/:name", async (request, reply) => {
+    const { name } = request.params;
+    const known =
+      isStoredAvatarName(name) &&
+      db.prepare("SELECT 1 FROM avatars WHERE file_name = ?").get(name) !== undefined;
+    const bytes = known ? avatars.read(name) : undefined;
+    reply.header("X-Content-Type-Options", "nosniff");
+    if (!bytes) return reply.code(404).send(errorBody([{ code: 1, detail: "სურათი ვერ მოიძებნა" }]));
+    return reply
+      .header("Content-Type", contentTypeOf(name)!)
+      .header("Cache-Control", "private, max-age=86400")
+      .send(bytes);
+  });
+
+  const dist =
+    options.distDir && existsSync(join(options.distDir, "index.html")) ? resolve(options.distDir) : "";
+  if (dist) {
+    await app.register(fastifyStatic, { root: dist, prefix: "/", index: ["index.html"] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0] ?? "/";
+    const isClientRoute =
+      (request.method === "GET" || request.method === "HEAD") &&
+      !path.startsWith("/v1/") &&
+      !path.startsWith("/static/") &&
+      extname(path) === "";
+    if (isClientRoute && dist) {
+      return reply.header("Cache-Control", "no-cache").sendFile("index.html", dist);
+    }
+    return reply.code(404).send(errorBody([{ code: 1, detail: "მისამართი ვერ მოიძებნა" }]));
+  });
+
+  app.addHook("onClose", async () => {
+    if (typeof options.db === "string") db.close();
+  });
+
+  return { app, service };
+}

@@ -1,0 +1,117 @@
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+// Columns holding test values are declared without a type so that SQLite keeps numbers as numbers and
+// texts such as "უარყოფითი" as texts.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS patients (
+  id INTEGER PRIMARY KEY,
+  mobile_phone TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  identity_number TEXT,
+  email_address TEXT NOT NULL DEFAULT '',
+  dob TEXT,
+  balance REAL NOT NULL DEFAULT 0,
+  currency TEXT NOT NULL DEFAULT 'GEL',
+  type INTEGER NOT NULL DEFAULT 1,
+  settings TEXT NOT NULL DEFAULT '{}',
+  address TEXT NOT NULL DEFAULT '{}',
+  details TEXT NOT NULL DEFAULT '{}',
+  device TEXT,
+  avatar TEXT,
+  covid_raw TEXT,
+  covid_expiration TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patients(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_patient ON sessions(patient_id);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  purpose TEXT NOT NULL CHECK (purpose IN ('sign-up', 'recovery', 'deletion')),
+  mobile_phone TEXT NOT NULL,
+  patient_id INTEGER REFERENCES patients(id) ON DELETE CASCADE,
+  code TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  confirmed_at INTEGER,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(mobile_phone, purpose);
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY,
+  mobile_phone TEXT NOT NULL,
+  text TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS avatars (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patients(id) ON DELETE CASCADE,
+  file_name TEXT NOT NULL UNIQUE,
+  content_type TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS lab_groups (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patients(id) ON DELETE CASCADE,
+  category INTEGER NOT NULL CHECK (category BETWEEN 1 AND 4),
+  key TEXT NOT NULL,
+  name TEXT NOT NULL,
+  UNIQUE (patient_id, category, key)
+);
+CREATE TABLE IF NOT EXISTS lab_results (
+  id INTEGER PRIMARY KEY,
+  group_id INTEGER NOT NULL REFERENCES lab_groups(id) ON DELETE CASCADE,
+  provider_id INTEGER NOT NULL,
+  test_key TEXT NOT NULL,
+  test_name TEXT NOT NULL,
+  position INTEGER NOT NULL DEFAULT 0,
+  value,
+  unit TEXT,
+  min_value,
+  max_value,
+  test_date INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS lab_results_group ON lab_results(group_id, provider_id, test_key);
+CREATE TABLE IF NOT EXISTS imaging_studies (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patients(id) ON DELETE CASCADE,
+  provider_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  test_date INTEGER NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  results TEXT NOT NULL DEFAULT '',
+  dose REAL,
+  responsible_person TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS prescriptions (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patients(id) ON DELETE CASCADE,
+  provider_id INTEGER NOT NULL,
+  date INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  notes TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS prescriptions_patient ON prescriptions(patient_id, date);
+`;
+
+/** Opens (or creates) the database and makes sure every table exists. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  if (file !== ":memory:") db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.exec(SCHEMA);
+  return db;
+}

@@ -1,0 +1,79 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { buildApp } from "./app.ts";
+import { openDatabase } from "./db.ts";
+import { DEMO_PATIENT_WITH_RECORDS, DEMO_PATIENT_WITHOUT_RECORDS, demoPassword, seedIfNew } from "./seed.ts";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const env = process.env;
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+/** Builds the client when the dist folder is missing or older than its sources. */
+function ensureClientBuilt(dist: string): void {
+  if (env.DOZAVU_SKIP_BUILD === "1") return;
+  const builtAt = existsSync(join(dist, "index.html")) ? statSync(join(dist, "index.html")).mtimeMs : 0;
+  const sources = ["src", "index.html", "public", "vite.config.ts"].map((p) => newestChange(join(root, p)));
+  if (builtAt > 0 && builtAt >= Math.max(...sources)) return;
+  process.stdout.write(`Building the client into ${dist} ...\n`);
+  const built = spawnSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir"], {
+    cwd: root,
+    stdio: ["ignore", "inherit", "inherit"],
+  });
+  if (built.status !== 0) {
+    process.stderr.write("The client build failed; see above.\n");
+    process.exit(1);
+  }
+}
+
+async function main(): Promise<void> {
+  const port = env.PORT === undefined || env.PORT === "" ? 8100 : Number(env.PORT);
+  const host = env.HOST || "127.0.0.1";
+  const dbFile = env.DOZAVU_DB || join(root, "data", "dozavu.sqlite");
+  const dist = resolve(root, env.DOZAVU_DIST || "dist");
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    process.stderr.write(`PORT must be a port number, not ${env.PORT}\n`);
+    process.exit(1);
+  }
+
+  ensureClientBuilt(dist);
+  if (dbFile !== ":memory:") mkdirSync(dirname(resolve(dbFile)), { recursive: true });
+  const db = openDatabase(dbFile);
+  const { app, service } = await buildApp({ db, distDir: dist });
+  await seedIfNew(db, service.avatars, demoPassword(env));
+
+  const address = await app.listen({ port, host });
+  const url = new URL(address);
+  const shownHost = host.includes(":") ? `[${host}]` : host;
+  process.stdout.write(`Dozavu stand-in listening on http://${shownHost}:${url.port}\n`);
+  process.stdout.write(
+    `Demo patients: ${DEMO_PATIENT_WITH_RECORDS} (with records) and ${DEMO_PATIENT_WITHOUT_RECORDS} (no records); ` +
+      `the password is in the README or DOZAVU_DEMO_PASSWORD.\n`,
+  );
+  if (!existsSync(join(dist, "index.html"))) {
+    process.stdout.write(`No client build in ${dist}: only the API is served.\n`);
+  }
+
+  const stop = () => {
+    app.close().finally(() => {
+      db.close();
+      process.exit(0);
+    });
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((failure: unknown) => {
+  process.stderr.write(`${failure instanceof Error ? failure.message : String(failure)}\n`);
+  process.exit(1);
+});
