@@ -35,14 +35,22 @@ test.describe("profile page", () => {
     test(`shows the empty state instead of the details without a ${missing}`, async ({ page }) => {
       await startSignedIn(page, {}, { ...demoUser, ...change });
       await navigate(page, "/profile");
-      await expect(profile(page).getByText("სამედიცინო პროფილის შესავსებად გთხოვთ მიბრძანდეთ პარტნიორ კლინიკაში")).toBeVisible();
+      await expect(
+        profile(page).getByText("სამედიცინო პროფილის შესავსებად გთხოვთ მიბრძანდეთ პარტნიორ კლინიკაში"),
+      ).toBeVisible();
       await expect(profile(page).locator(".profile-age, .profile-pid")).toHaveCount(0);
     });
   }
 
-  test("a new photo shows on the profile and in the menu at once, without reloading the user", async ({ page }) => {
-    const backend = await startSignedIn(page, { "/v1/private/update-profile-photo": { filename: "new-photo.png" } });
-    await page.route("**/static/avatars/**", (route) => route.fulfill({ body: PICTURE, contentType: "image/png" }));
+  test("a new photo shows on the profile and in the menu at once, without reloading the user", async ({
+    page,
+  }) => {
+    const backend = await startSignedIn(page, {
+      "/v1/private/update-profile-photo": { filename: "new-photo.png" },
+    });
+    await page.route("**/static/avatars/**", (route) =>
+      route.fulfill({ body: PICTURE, contentType: "image/png" }),
+    );
     await navigate(page, "/home/more");
     await expect(page.locator("page-more .user-block .avatar-initials")).toHaveText("ნბ");
     await navigate(page, "/profile");
@@ -52,7 +60,10 @@ test.describe("profile page", () => {
 
     const upload = await backend.waitFor("/v1/private/update-profile-photo");
     expect(upload.json).toEqual({ base64Data: PICTURE.toString("base64"), format: "png" });
-    await expect(profile(page).locator("user-avatar img")).toHaveAttribute("src", /\/static\/avatars\/new-photo\.png$/);
+    await expect(profile(page).locator("user-avatar img")).toHaveAttribute(
+      "src",
+      /\/static\/avatars\/new-photo\.png$/,
+    );
     await expect(page.locator("ion-loading")).toHaveCount(0);
     await navigate(page, "/home/more");
     await expect(page.locator("page-more .user-block img.avatar-photo")).toHaveAttribute(
