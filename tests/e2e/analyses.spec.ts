@@ -159,6 +159,25 @@ test.describe("overview", () => {
     await expect(overview(page).locator("profile-link")).toContainText("ნბ");
   });
 
+  test("the archive opens in analysis mode and the COVID pass opens bare", async ({ page }) => {
+    await startSignedIn(page, { [COUNTS]: { "1": 1 } });
+    await expect(
+      overview(page).getByRole("button", { name: "კოვიდ პასპორტი" }).locator("img"),
+    ).toHaveAttribute("src", "/assets/imgs/covid_off.svg");
+    await overview(page).getByRole("button", { name: "არქივი" }).click();
+    const archive = page.locator("ion-modal#modal-archive modal-archive");
+    await expect(archive).toHaveCount(1);
+    expect(await archive.evaluate((element) => (element as unknown as { mode: string }).mode)).toBe(
+      "analysis",
+    );
+    await page
+      .locator("ion-modal#modal-archive")
+      .evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
+    await expect(page.locator("ion-modal#modal-archive")).toHaveCount(0);
+    await overview(page).getByRole("button", { name: "კოვიდ პასპორტი" }).click();
+    await expect(page.locator("ion-modal#modal-covid modal-covid")).toHaveCount(1);
+  });
+
   test("opening, closing and reopening loads twice and shows the first list until the second arrives", async ({
     page,
   }) => {
