@@ -1,0 +1,419 @@
+import { expect, type Page, test } from "@playwright/test";
+import { chevronDown as CHEVRON_DOWN, chevronUp as CHEVRON_UP } from "ionicons/icons";
+import { type Answer, type Backend, startSignedIn } from "./fixtures.ts";
+
+const AFTER_DATE = "/v1/private/prescriptions/get-after-date";
+const ARCHIVE = "/v1/private/prescriptions/get-archive";
+const BY_MONTH = "/v1/private/prescriptions/get-by-month";
+const PERIODS = "/v1/private/analysis/get-periods";
+const COUNTS = "/v1/private/analysis/get-category-counts";
+
+// The browser runs in Tbilisi (UTC+4 all year): 1 February 2021 00:00 there.
+const START_TS = Date.UTC(2021, 0, 31, 20);
+
+function rx(name: string, providerId: number, date: string | number) {
+  return {
+    providerId,
+    date,
+    data: { name },
+    description: `${name}: დღეში ორჯერ`,
+    notes: `${name}: ჭამის შემდეგ`,
+  };
+}
+
+/** Records what the share sheet was given; "cancel" makes it fail as a cancelled share does. */
+async function captureShare(page: Page, mode: "complete" | "cancel" = "complete"): Promise<void> {
+  await page.addInitScript((failing) => {
+    const shared: unknown[] = [];
+    (window as unknown as { __shared: unknown[] }).__shared = shared;
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: async (data: unknown) => {
+        shared.push(data);
+        if (failing) throw new DOMException("Share canceled", "AbortError");
+      },
+    });
+  }, mode === "cancel");
+}
+
+const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+
+const rxPage = (page: Page) => page.locator("page-prescriptions");
+const cards = (page: Page) => rxPage(page).locator(".rx-day");
+const card = (page: Page, group: string) => rxPage(page).locator(`.rx-day[data-group="${group}"]`);
+const archive = (page: Page) => page.locator("modal-archive");
+const tabBar = (page: Page) => page.locator("ion-tab-bar");
+
+async function openPrescriptions(page: Page, answers: Record<string, Answer>): Promise<Backend> {
+  const backend = await startSignedIn(page, answers);
+  await page.locator("ion-tab-button[tab=tab1]").click();
+  await page.waitForURL("**/home/prescriptions");
+  await backend.waitFor(AFTER_DATE);
+  return backend;
+}
+
+async function enterSelection(page: Page): Promise<void> {
+  await rxPage(page).getByRole("button", { name: "მონიშვნა", exact: true }).click();
+  await expect(rxPage(page).locator("ion-footer")).toBeVisible();
+}
+
+const checkedCount = (page: Page) =>
+  rxPage(page)
+    .locator("ion-checkbox")
+    .evaluateAll((all) => all.filter((el) => (el as HTMLInputElement).checked).length);
+
+const checkbox = (page: Page, name: string) => rxPage(page).locator(`ion-checkbox[aria-label="${name}"]`);
+
+// Two clinics on 5 March 2021, another day of clinic 2, a newer one of clinic 3, an unknown clinic.
+const list = [
+  rx("ამოქსიცილინი", 2, "2021-03-05T08:00:00Z"),
+  rx("იბუპროფენი", 3, "2021-06-01T08:00:00Z"),
+  rx("პარაცეტამოლი", 2, "2021-03-05T10:00:00Z"),
+  rx("ომეპრაზოლი", 1, "2021-03-05T09:00:00Z"),
+  rx("ვიტამინი D", 2, "2021-02-10T09:00:00Z"),
+  rx("მაგნიუმი", 9, "2021-04-01T09:00:00Z"),
+];
+
+test.describe("the list", () => {
+  test("asks for the prescriptions since 1 February 2021, local midnight", async ({ page }) => {
+    const backend = await openPrescriptions(page, { [AFTER_DATE]: list });
+    expect(backend.to(AFTER_DATE).map((request) => request.json)).toEqual([{ ts: START_TS }]);
+    await expect(cards(page)).toHaveCount(5);
+  });
+
+  test("an empty list: the heading and the empty state, no archive, select button or labels", async ({
+    page,
+  }) => {
+    await openPrescriptions(page, { [AFTER_DATE]: [] });
+    await expect(rxPage(page).getByRole("heading", { name: "დანიშნულებები" })).toBeVisible();
+    const empty = rxPage(page).locator("empty-state-card");
+    await expect(empty).toContainText("დანიშნულებების მისაღებად გთხოვთ მიბრძანდეთ პარტნიორ კლინიკაში");
+    await expect(empty.locator("img")).toHaveAttribute("src", "/assets/imgs/empty_prescriptions.svg");
+    await expect(rxPage(page).locator("user-avatar")).toBeVisible();
+    await expect(rxPage(page).getByRole("button", { name: "არქივი" })).toHaveCount(0);
+    await expect(rxPage(page).getByRole("button", { name: "მონიშვნა", exact: true })).toHaveCount(0);
+    await expect(rxPage(page).locator(".label-strip")).toHaveCount(0);
+  });
+
+  test("a failed load leaves the content empty and the header with the avatar only", async ({ page }) => {
+    await openPrescriptions(page, { [AFTER_DATE]: { errors: [{ code: 1, detail: "server" }] } });
+    await expect(rxPage(page).locator("user-avatar")).toBeVisible();
+    await expect(rxPage(page).locator("ion-content")).toHaveText("");
+    await expect(rxPage(page).getByRole("button", { name: "არქივი" })).toHaveCount(0);
+  });
+
+  test("cards by clinic in id order whatever the dates, days newest first, one card per clinic and day", async ({
+    page,
+  }) => {
+    await openPrescriptions(page, { [AFTER_DATE]: list });
+    await expect(cards(page)).toHaveCount(5);
+    expect(await cards(page).evaluateAll((all) => all.map((el) => el.getAttribute("data-group")))).toEqual([
+      "1_5/3/2021",
+      "2_5/3/2021",
+      "2_10/2/2021",
+      "3_1/6/2021",
+      "9_1/4/2021",
+    ]);
+    // two of clinic 2 on one day share a card, newest first; clinic 1 on that day has its own
+    await expect(card(page, "2_5/3/2021").locator(".rx-name")).toHaveText(["პარაცეტამოლი", "ამოქსიცილინი"]);
+    await expect(card(page, "1_5/3/2021").locator(".rx-name")).toHaveText(["ომეპრაზოლი"]);
+    await expect(card(page, "2_5/3/2021").locator(".day-key")).toHaveText("5/3/2021");
+    await expect(card(page, "2_5/3/2021").locator(".rx-details").first()).toHaveText(
+      "პარაცეტამოლი: დღეში ორჯერ - პარაცეტამოლი: ჭამის შემდეგ",
+    );
+    await expect(card(page, "2_5/3/2021").locator(".clinic-picture")).toHaveAttribute(
+      "src",
+      "/assets/imgs/provider2_bg.svg",
+    );
+    await expect(card(page, "9_1/4/2021").locator(".clinic-picture")).toHaveAttribute(
+      "src",
+      "/assets/imgs/provider_other_bg.svg",
+    );
+    // no clinic name in text, no checkboxes outside selection mode
+    await expect(rxPage(page).locator(".rx-card").first()).not.toContainText("კლინიკა");
+    await expect(rxPage(page).locator("ion-checkbox")).toHaveCount(0);
+    await expect(rxPage(page).locator(".label")).toHaveText(["წამლები", "დიეტა", "ვარჯიში", "ვიზიტი"]);
+    await expect(rxPage(page).locator(".label.current")).toHaveText("წამლები");
+  });
+
+  test("the day key follows the phone's calendar: 22:30 UTC is the next day in Tbilisi", async ({ page }) => {
+    await openPrescriptions(page, {
+      [AFTER_DATE]: [rx("late", 1, "2021-03-05T22:30:00Z"), rx("early", 1, Date.UTC(2021, 2, 5, 19, 30))],
+    });
+    await expect(rxPage(page).locator(".day-key")).toHaveText(["6/3/2021", "5/3/2021"]);
+  });
+});
+
+test.describe("selection mode", () => {
+  test("entering hides the tab bar; leaving clears the marks and brings it back", async ({ page }) => {
+    await openPrescriptions(page, { [AFTER_DATE]: list });
+    await expect(tabBar(page)).toHaveCount(1);
+    await enterSelection(page);
+    await expect(tabBar(page)).toHaveCount(0);
+    await expect(rxPage(page).locator("ion-checkbox")).toHaveCount(6);
+    await checkbox(page, "ომეპრაზოლი").click();
+    await expect(checkbox(page, "ომეპრაზოლი")).toHaveJSProperty("checked", true);
+
+    await rxPage(page).getByRole("button", { name: "მონიშვნის დასრულება" }).click();
+    await expect(tabBar(page)).toHaveCount(1);
+    await expect(rxPage(page).locator("ion-checkbox")).toHaveCount(0);
+    await expect(rxPage(page).locator("ion-footer")).toHaveCount(0);
+
+    await enterSelection(page);
+    await expect(checkbox(page, "ომეპრაზოლი")).toHaveJSProperty("checked", false);
+    await expect(rxPage(page).getByRole("button", { name: "მონიშნულის გაზიარება" })).toHaveClass(/inactive/);
+  });
+
+  test("marking one item switches its card's button; clearing the last mark switches it back", async ({
+    page,
+  }) => {
+    await openPrescriptions(page, { [AFTER_DATE]: list });
+    await enterSelection(page);
+    const day = card(page, "2_5/3/2021");
+    const other = card(page, "1_5/3/2021");
+    await expect(day.locator(".group-button")).toHaveAccessibleName("დანიშნულებიდან ყველას მონიშვნა");
+    await expect(day.locator(".group-button")).toHaveClass(/primary/);
+
+    await checkbox(page, "ამოქსიცილინი").click();
+    await expect(day.locator(".group-button")).toHaveAccessibleName("დანიშნულებიდან ყველას გაუქმება");
+    await expect(day.locator(".group-button")).toHaveClass(/danger/);
+    // the two lines of the label, broken after "ყველას"
+    expect(await day.locator(".group-button").innerText()).toBe("დანიშნულებიდან ყველას\nგაუქმება");
+    await expect(other.locator(".group-button")).toHaveAccessibleName("დანიშნულებიდან ყველას მონიშვნა");
+
+    await checkbox(page, "ამოქსიცილინი").click();
+    await expect(day.locator(".group-button")).toHaveAccessibleName("დანიშნულებიდან ყველას მონიშვნა");
+
+    // the card's button marks and clears just that card
+    await day.locator(".group-button").click();
+    await expect(day.locator("ion-checkbox").first()).toHaveJSProperty("checked", true);
+    await expect(day.locator("ion-checkbox").nth(1)).toHaveJSProperty("checked", true);
+    await expect(other.locator("ion-checkbox")).toHaveJSProperty("checked", false);
+    await day.locator(".group-button").click();
+    await expect(day.locator("ion-checkbox").first()).toHaveJSProperty("checked", false);
+  });
+
+  test("with nothing marked the clear and share actions are grey and do nothing", async ({ page }) => {
+    await captureShare(page);
+    await openPrescriptions(page, { [AFTER_DATE]: list });
+    await enterSelection(page);
+    const footer = rxPage(page).locator(".selection-footer");
+    const markAll = footer.getByRole("button", { name: "მონიშნე ყველა" });
+    const clear = footer.getByRole("button", { name: "გააუქმე მონიშვნა" });
+    const share = footer.getByRole("button", { name: "მონიშნულის გაზიარება" });
+    await expect(markAll).toHaveClass(/active/);
+    for (const action of [clear, share]) {
+      await expect(action).toHaveClass(/inactive/);
+      await expect(action).toHaveCSS("color", "rgb(154, 160, 168)");
+      await expect(action).toHaveAttribute("aria-disabled", "true");
+    }
+    // aria-disabled makes Playwright wait for an enabled button; a finger taps them anyway
+    await share.click({ force: true });
+    await clear.click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await shared(page)).toEqual([]);
+    await expect(page.locator("ion-toast")).toHaveCount(0);
+
+    await markAll.click();
+    await expect.poll(() => checkedCount(page)).toBe(6);
+    for (const action of [clear, share]) await expect(action).not.toHaveClass(/inactive/);
+    await clear.click();
+    await expect(share).toHaveClass(/inactive/);
+    expect(await checkedCount(page)).toBe(0);
+  });
+
+  test("shares two marked prescriptions as eight parts joined by seven line feeds, with the toast", async ({
+    page,
+  }) => {
+    await captureShare(page);
+    await openPrescriptions(page, { [AFTER_DATE]: list });
+    await enterSelection(page);
+    // marked in the opposite order of the screen: the text follows the screen
+    await checkbox(page, "იბუპროფენი").click();
+    await checkbox(page, "ომეპრაზოლი").click();
+    await rxPage(page).getByRole("button", { name: "მონიშნულის გაზიარება" }).click();
+    await expect(page.locator("ion-toast")).toHaveText("დანიშნულება წარმატებით გაზიარდა");
+    const text = [
+      "ომეპრაზოლი",
+      "ომეპრაზოლი: დღეში ორჯერ",
+      "ომეპრაზოლი: ჭამის შემდეგ",
+      "",
+      "იბუპროფენი",
+      "იბუპროფენი: დღეში ორჯერ",
+      "იბუპროფენი: ჭამის შემდეგ",
+      "",
+    ].join("\n");
+    expect(await shared(page)).toEqual([{ title: "დანიშნულება", text }]);
+    expect(text.split("\n")).toHaveLength(8);
+    // marks and mode stay after sharing
+    await expect(checkbox(page, "ომეპრაზოლი")).toHaveJSProperty("checked", true);
+    await expect(tabBar(page)).toHaveCount(0);
+  });
+
+  test("a cancelled share shows no toast", async ({ page }) => {
+    await captureShare(page, "cancel");
+    await openPrescriptions(page, { [AFTER_DATE]: list });
+    await enterSelection(page);
+    await checkbox(page, "ომეპრაზოლი").click();
+    await rxPage(page).getByRole("button", { name: "მონიშნულის გაზიარება" }).click();
+    await expect.poll(async () => (await shared(page)).length).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page.locator("ion-toast")).toHaveCount(0);
+  });
+});
+
+// 2022 listed before 2021; March 2021 twice; counts partly as numeric texts.
+const periods = [
+  { year: 2022, month: 0, count: "4" },
+  { year: 2021, month: 2, count: 2 },
+  { year: 2021, month: 11, count: "10" },
+  { year: 2021, month: 2, count: 1 },
+];
+
+const march = [rx("ცეტირიზინი", 4, "2021-03-20T09:00:00Z"), rx("ლორატადინი", 4, "2021-03-21T09:00:00Z")];
+
+async function openArchive(page: Page): Promise<void> {
+  await rxPage(page).getByRole("button", { name: "არქივი" }).click();
+  await expect(archive(page).locator(".year-row")).toHaveCount(2);
+}
+
+test.describe("the archive", () => {
+  test("years ascending with summed counts; months as received with their names", async ({ page }) => {
+    const backend = await openPrescriptions(page, { [AFTER_DATE]: list, [ARCHIVE]: periods });
+    await openArchive(page);
+    await expect(archive(page).getByRole("heading", { name: "არქივი" })).toBeVisible();
+    await expect(archive(page).locator(".year-name")).toHaveText(["2021", "2022"]);
+    await expect(archive(page).locator(".year-count")).toHaveText(["13", "4"]);
+    const year2021 = archive(page).locator('.year[data-year="2021"]');
+    // collapsed: the months take no room
+    await expect(year2021.locator(".months")).toHaveJSProperty("offsetHeight", 0);
+    await expect(year2021.locator(".year-row ion-icon")).toHaveJSProperty("icon", CHEVRON_DOWN);
+
+    await year2021.locator(".year-row").click();
+    await expect(year2021.locator(".year-row")).toHaveAttribute("aria-expanded", "true");
+    await expect(year2021.locator(".year-row ion-icon")).toHaveJSProperty("icon", CHEVRON_UP);
+    await expect(year2021.locator(".month-row").last()).toBeInViewport();
+    await expect(year2021.locator(".month-name")).toHaveText(["მარტი", "დეკემბერი", "მარტი"]);
+    await expect(year2021.locator(".month-count")).toHaveText(["2", "10", "1"]);
+    // any number of years open together; a second tap closes one
+    await archive(page).locator('.year[data-year="2022"] .year-row').click();
+    await expect(archive(page).locator('.year[data-year="2022"] .month-name')).toHaveText(["იანვარი"]);
+    await year2021.locator(".year-row").click();
+    await expect(year2021.locator(".year-row")).toHaveAttribute("aria-expanded", "false");
+    await expect(year2021.locator(".months")).toHaveAttribute("inert", "");
+
+    expect(backend.to(ARCHIVE)).toHaveLength(1);
+    expect(backend.to(ARCHIVE)[0].body).toBeUndefined();
+    expect(backend.to(PERIODS)).toHaveLength(0);
+  });
+
+  test("months slide open over 400 ms and shut over 150 ms", async ({ page }) => {
+    await openPrescriptions(page, { [AFTER_DATE]: list, [ARCHIVE]: periods });
+    await openArchive(page);
+    const months = archive(page).locator('.year[data-year="2021"] .months');
+    await expect(months).toHaveCSS("transition-duration", "0.15s");
+    await archive(page).locator('.year[data-year="2021"] .year-row').click();
+    await expect(months).toHaveCSS("transition-duration", "0.4s");
+    await expect(months).toHaveCSS("transition-timing-function", "cubic-bezier(0.215, 0.61, 0.355, 1)");
+  });
+
+  test("the close button reloads the full list: marks cleared, selection mode kept", async ({ page }) => {
+    const backend = await openPrescriptions(page, { [AFTER_DATE]: list, [ARCHIVE]: periods });
+    await enterSelection(page);
+    await checkbox(page, "ომეპრაზოლი").click();
+    await openArchive(page);
+    await archive(page).getByRole("button", { name: "დახურვა" }).click();
+    await expect(archive(page)).toHaveCount(0);
+    await backend.waitFor(AFTER_DATE, 2);
+    expect(backend.to(AFTER_DATE)[1].json).toEqual({ ts: START_TS });
+    await expect(checkbox(page, "ომეპრაზოლი")).toHaveJSProperty("checked", false);
+    await expect(rxPage(page).locator("ion-footer")).toBeVisible();
+    await expect(tabBar(page)).toHaveCount(0);
+    expect(backend.to(BY_MONTH)).toHaveLength(0);
+  });
+
+  test("a swipe down closes it with nothing and reloads nothing", async ({ page }) => {
+    const backend = await openPrescriptions(page, { [AFTER_DATE]: list, [ARCHIVE]: periods });
+    await enterSelection(page);
+    await checkbox(page, "ომეპრაზოლი").click();
+    await openArchive(page);
+    await page.waitForTimeout(600); // the card finishes sliding in before the drag
+    const header = await archive(page).locator(".archive-heading").boundingBox();
+    if (!header) throw new Error("no archive heading");
+    // a real drag on the card sheet, as a finger would
+    await page.mouse.move(header.x + 40, header.y + 10);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(header.x + 40, header.y + 10 + step * 50);
+    await page.mouse.up();
+    await expect(page.locator("ion-modal#modal-archive")).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(backend.to(AFTER_DATE)).toHaveLength(1);
+    await expect(checkbox(page, "ომეპრაზოლი")).toHaveJSProperty("checked", true);
+  });
+
+  test("a chosen month loads that month under its name; the way back loads the full list", async ({
+    page,
+  }) => {
+    const backend = await openPrescriptions(page, {
+      [AFTER_DATE]: list,
+      [ARCHIVE]: periods,
+      [BY_MONTH]: march,
+    });
+    await openArchive(page);
+    await archive(page).locator('.year[data-year="2021"] .year-row').click();
+    await archive(page).locator(".month-row", { hasText: "მარტი" }).first().click();
+    await expect(archive(page)).toHaveCount(0);
+    expect((await backend.waitFor(BY_MONTH)).json).toEqual({ year: 2021, month: 2 });
+    await expect(rxPage(page).locator(".month-line .month-name")).toHaveText("მარტი 2021");
+    await expect(cards(page)).toHaveCount(2);
+    await expect(rxPage(page).locator(".rx-name")).toHaveText(["ლორატადინი", "ცეტირიზინი"]);
+
+    await rxPage(page).getByRole("button", { name: "სრული სია" }).click();
+    await backend.waitFor(AFTER_DATE, 2);
+    await expect(rxPage(page).locator(".month-line")).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(5);
+  });
+
+  test("from a month, the archive's close button returns to the full list", async ({ page }) => {
+    const backend = await openPrescriptions(page, {
+      [AFTER_DATE]: list,
+      [ARCHIVE]: periods,
+      [BY_MONTH]: march,
+    });
+    await openArchive(page);
+    await archive(page).locator('.year[data-year="2022"] .year-row').click();
+    await archive(page).locator(".month-row", { hasText: "იანვარი" }).click();
+    expect((await backend.waitFor(BY_MONTH)).json).toEqual({ year: 2022, month: 0 });
+    await expect(rxPage(page).locator(".month-name")).toHaveText("იანვარი 2022");
+    await openArchive(page);
+    await archive(page).getByRole("button", { name: "დახურვა" }).click();
+    await backend.waitFor(AFTER_DATE, 2);
+    await expect(rxPage(page).locator(".month-line")).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(5);
+  });
+
+  test("a failed archive load shows the heading and the close button only", async ({ page }) => {
+    await openPrescriptions(page, {
+      [AFTER_DATE]: list,
+      [ARCHIVE]: { errors: [{ code: 1, detail: "server" }] },
+    });
+    await rxPage(page).getByRole("button", { name: "არქივი" }).click();
+    await expect(archive(page).getByRole("heading", { name: "არქივი" })).toBeVisible();
+    await expect(archive(page).getByRole("button", { name: "დახურვა" })).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(archive(page).locator(".archive-card")).toHaveCount(0);
+  });
+
+  test("opened from the analyses overview it lists the analysis periods", async ({ page }) => {
+    const backend = await startSignedIn(page, { [COUNTS]: { "1": 3 }, [PERIODS]: periods, [ARCHIVE]: [] });
+    await page.locator("page-analysis").getByRole("button", { name: "არქივი" }).click();
+    await expect(archive(page).locator(".year-name")).toHaveText(["2021", "2022"]);
+    expect(backend.to(PERIODS)).toHaveLength(1);
+    expect(backend.to(ARCHIVE)).toHaveLength(0);
+    await archive(page).locator('.year[data-year="2022"] .year-row').click();
+    await archive(page).locator('.year[data-year="2022"] .month-row').click();
+    await expect(archive(page)).toHaveCount(0);
+    expect(backend.to(BY_MONTH)).toHaveLength(0);
+    expect(backend.to(AFTER_DATE)).toHaveLength(0);
+  });
+});
