@@ -1,0 +1,71 @@
+import { expect, test } from "./standin.ts";
+
+test("a demo patient marks a day, shares it, opens a month from the archive and returns to the full list", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as unknown as { __shared: unknown[] }).__shared = shared;
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: async (data: unknown) => {
+        shared.push(data);
+      },
+    });
+  });
+
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  await page.locator("page-login").getByLabel("მობილური ნომერი").fill("+995555000001");
+  await page.locator("page-login").getByRole("button", { name: "შემდეგ" }).click();
+  await page.waitForURL("**/finish-login");
+  await page.locator("page-finish-login").getByLabel("პაროლი").pressSequentially("Dozavu2026");
+  await page.locator("page-finish-login").getByRole("button", { name: "შემდეგ" }).click();
+  await page.waitForURL("**/home/prescriptions");
+
+  const rx = page.locator("page-prescriptions");
+  const days = rx.locator(".rx-day");
+  await expect(days.first()).toBeVisible();
+  const fullCount = await days.count();
+
+  // mark the first day of the first clinic and share it
+  await rx.getByRole("button", { name: "მონიშვნა", exact: true }).click();
+  await expect(page.locator("ion-tab-bar")).toHaveCount(0);
+  const first = days.first();
+  await first.getByRole("button", { name: "დანიშნულებიდან ყველას მონიშვნა" }).click();
+  await expect(first.getByRole("button", { name: "დანიშნულებიდან ყველას გაუქმება" })).toBeVisible();
+  const names = await first.locator(".rx-name").allTextContents();
+  await rx.getByRole("button", { name: "მონიშნულის გაზიარება" }).click();
+  await expect(page.locator("ion-toast")).toHaveText("დანიშნულება წარმატებით გაზიარდა");
+  const [share] = (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)) as {
+    title: string;
+    text: string;
+  }[];
+  expect(share.title).toBe("დანიშნულება");
+  const lines = share.text.split("\n");
+  expect(lines).toHaveLength(names.length * 4);
+  expect(names.map((_, index) => lines[index * 4])).toEqual(names);
+  await rx.getByRole("button", { name: "მონიშვნის დასრულება" }).click();
+  await expect(page.locator("ion-tab-bar")).toHaveCount(1);
+
+  // the archive: the oldest year, its first month
+  await rx.getByRole("button", { name: "არქივი" }).click();
+  const archive = page.locator("modal-archive");
+  const year = archive.locator(".year").first();
+  await expect(year).toBeVisible();
+  const yearText = (await year.locator(".year-name").textContent()) ?? "";
+  await year.locator(".year-row").click();
+  const month = year.locator(".month-row").first();
+  await expect(month).toBeInViewport();
+  const monthName = (await month.locator(".month-name").textContent()) ?? "";
+  const monthCount = Number(await month.locator(".month-count").textContent());
+  await month.click();
+  await expect(archive).toHaveCount(0);
+
+  await expect(rx.locator(".month-line .month-name")).toHaveText(`${monthName} ${yearText}`);
+  await expect(rx.locator(".rx-entry")).toHaveCount(monthCount);
+
+  await rx.getByRole("button", { name: "სრული სია" }).click();
+  await expect(rx.locator(".month-line")).toHaveCount(0);
+  await expect(days).toHaveCount(fullCount);
+});
