@@ -32,6 +32,8 @@ export class PageRecoverPassword extends PageElement {
     return (event) => {
       this.values = { ...this.values, [field]: inputText(event) };
       this.form.forceValidation();
+      // the passwords' equality is ours, not the validator's: its state may not change with it
+      this.requestUpdate();
     };
   }
 

@@ -41,6 +41,8 @@ export class PageRegistration extends PageElement {
     return (event) => {
       this.values = { ...this.values, [field]: inputText(event) };
       this.form.forceValidation();
+      // the passwords' equality is ours, not the validator's: its state may not change with it
+      this.requestUpdate();
     };
   }
 
