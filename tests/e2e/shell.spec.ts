@@ -122,7 +122,7 @@ test.describe("home tabs", () => {
     for (const name of ["დანიშნულებები", "კვლევები", "მენიუ"]) {
       await expect(page.getByRole("tab", { name, exact: true })).toBeVisible();
     }
-    const icon = (name: string) => page.getByRole("tab", { name }).locator("img");
+    const icon = (name: string) => page.locator("ion-tab-button", { hasText: name }).locator("img");
     await expect(icon("კვლევები")).toHaveAttribute("src", "/assets/imgs/tab2ActIcon.svg");
     await expect(icon("დანიშნულებები")).toHaveAttribute("src", "/assets/imgs/tab1Icon.svg");
     await expect(icon("მენიუ")).toHaveAttribute("src", "/assets/imgs/tab4Icon.svg");
