@@ -207,6 +207,21 @@ describe("password sign-in and recovery", () => {
     ).toEqual(CODE_REFUSED);
   });
 
+  it("kills a recovery code after five wrong entries", async () => {
+    await h.post("/v1/public/request-password-recovery", { mobilePhone: WITH_RECORDS });
+    const code = h.lastCode(WITH_RECORDS);
+    const attempt = (c: string) =>
+      h.post("/v1/public/confirm-password-recovery", {
+        code: c,
+        mobilePhone: WITH_RECORDS,
+        password: "Fresh2027x",
+      });
+    for (let i = 0; i < 5; i++)
+      expect((await attempt(code === "0000" ? "0001" : "0000")).json).toEqual(CODE_REFUSED);
+    expect((await attempt(code)).json).toEqual(CODE_REFUSED);
+    await h.signIn();
+  });
+
   it("refuses recovery for an unknown number, and a recovery code after it expired", async () => {
     const unknown = await h.post("/v1/public/request-password-recovery", { mobilePhone: "+995555999999" });
     expect(unknown.json.errors[0].code).toBe(1);
