@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, extname, join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
@@ -32,10 +32,11 @@ export function printSms(mobilePhone: string, text: string): void {
   process.stdout.write(`[sms] to ${mobilePhone}: ${text}\n`);
 }
 
-function defaultAvatarDir(db: string | Db): string {
+/** Beside a file database; for a throwaway one, a temporary folder that goes when the app closes. */
+function defaultAvatarDir(db: string | Db): { dir: string; temporary: boolean } {
   const file = typeof db === "string" ? db : db.name;
-  if (file && file !== ":memory:" && file !== "") return join(dirname(resolve(file)), "avatars");
-  return mkdtempSync(join(tmpdir(), "dozavu-avatars-"));
+  if (file && file !== ":memory:") return { dir: join(dirname(resolve(file)), "avatars"), temporary: false };
+  return { dir: mkdtempSync(join(tmpdir(), "dozavu-avatars-")), temporary: true };
 }
 
 export interface BuiltApp {
@@ -47,7 +48,10 @@ const SMALL_BODY = 64 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const db = typeof options.db === "string" ? openDatabase(options.db) : options.db;
-  const avatars = new AvatarFolder(options.avatarDir ?? defaultAvatarDir(options.db));
+  const place = options.avatarDir
+    ? { dir: options.avatarDir, temporary: false }
+    : defaultAvatarDir(options.db);
+  const avatars = new AvatarFolder(place.dir);
   const service = new Service(db, avatars, {
     sessionLifetimeMs: options.sessionLifetimeMs ?? DEFAULTS.sessionLifetimeMs,
     codeLifetimeMs: options.codeLifetimeMs ?? DEFAULTS.codeLifetimeMs,
@@ -151,6 +155,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
 
   app.addHook("onClose", async () => {
     if (typeof options.db === "string") db.close();
+    if (place.temporary) rmSync(place.dir, { recursive: true, force: true });
   });
 
   return { app, service };

@@ -1,6 +1,6 @@
 // Shared set-up for the server tests: an app over a fresh in-memory database, a hand-driven clock and
 // the SMS messages it "sent".
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -81,6 +81,7 @@ export async function harness(options: Partial<AppOptions> = {}): Promise<Harnes
     close: async () => {
       await app.close();
       db.close();
+      rmSync(avatarDir, { recursive: true, force: true });
     },
   };
 }
