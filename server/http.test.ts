@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -17,6 +17,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await h.close();
+  rmSync(dist, { recursive: true, force: true });
 });
 
 function expectErrorEntry(json: unknown, code = 1): void {
