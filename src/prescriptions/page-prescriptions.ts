@@ -1,7 +1,7 @@
-import { defineCustomElement as defineCheckbox } from "@ionic/core/components/ion-checkbox.js";
 import { defineCustomElement as defineFooter } from "@ionic/core/components/ion-footer.js";
 import { chevronBack } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
+import { guard } from "lit/directives/guard.js";
 import { backendApi, isList } from "../backend/api.ts";
 import { appState } from "../backend/stores.ts";
 import { t } from "../localisation/lookup.ts";
@@ -29,10 +29,13 @@ import "../analyses/empty-state-card.ts";
 import "../analyses/header-controls.ts";
 import "./page-prescriptions.css";
 
-defineCheckbox();
 defineFooter();
 
 const LABELS = ["წამლები", "დიეტა", "ვარჯიში", "ვიზიტი"];
+
+// Long lists are drawn a slice per frame, so that no single task draws thousands of cards.
+const FIRST_CARDS = 40;
+const MORE_CARDS = 300;
 
 /** The prescriptions tab: cards by clinic and day, marking, sharing, and months from the archive. */
 export class PagePrescriptions extends PageElement {
@@ -45,6 +48,9 @@ export class PagePrescriptions extends PageElement {
   /** The archive month on screen; absent while the full list shows. */
   shownMonth?: ArchiveChoice;
   private started = false;
+  private cardLimit = FIRST_CARDS;
+  private cardCount = 0;
+  private growing = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -81,6 +87,7 @@ export class PagePrescriptions extends PageElement {
     this.prescriptionGroups = grouped.prescriptionGroups;
     this.providerLists = grouped.providerLists;
     this.shownMonth = month;
+    this.cardLimit = FIRST_CARDS;
     this.marksChanged();
   }
 
@@ -89,6 +96,16 @@ export class PagePrescriptions extends PageElement {
     this.groupHasSelection = groupHasSelection(this.prescriptionGroups);
     this.hasPrescriptions = (this.prescriptionGroups?.size ?? 0) > 0;
     this.requestUpdate();
+  }
+
+  protected override updated(): void {
+    if (this.growing || this.cardLimit >= this.cardCount) return;
+    this.growing = true;
+    requestAnimationFrame(() => {
+      this.growing = false;
+      this.cardLimit += MORE_CARDS;
+      this.requestUpdate();
+    });
   }
 
   private publishTabsVisible(): void {
@@ -145,8 +162,8 @@ export class PagePrescriptions extends PageElement {
     );
   }
 
-  private onCheck(item: Prescription, event: CustomEvent<{ checked: boolean }>): void {
-    item.selected = event.detail.checked;
+  private onCheck(item: Prescription, event: Event): void {
+    item.selected = (event.target as HTMLInputElement).checked;
     this.marksChanged();
   }
 
@@ -208,15 +225,13 @@ export class PagePrescriptions extends PageElement {
   private renderEntry(item: Prescription): TemplateResult {
     const name = item.data?.name ?? "";
     return html`<div class="rx-entry">
-      ${
-        this.selectionMode
-          ? html`<ion-checkbox
-            .checked=${Boolean(item.selected)}
-            aria-label=${name}
-            @ionChange=${(event: CustomEvent<{ checked: boolean }>) => this.onCheck(item, event)}
-          ></ion-checkbox>`
-          : nothing
-      }
+      <input
+        type="checkbox"
+        class="rx-check"
+        .checked=${Boolean(item.selected)}
+        aria-label=${name}
+        @change=${(event: Event) => this.onCheck(item, event)}
+      />
       <div class="rx-text">
         <div class="rx-name">${name}</div>
         <div class="rx-details">${item.description ?? ""} - ${item.notes ?? ""}</div>
@@ -248,7 +263,7 @@ export class PagePrescriptions extends PageElement {
       <div class="rx-card">
         <img class="clinic-picture" src=${providerPicture(providerId)} alt=${clinic} />
         ${group.prescriptionItems.map((item) => this.renderEntry(item))}
-        ${this.selectionMode ? this.renderGroupButton(providerId, day) : nothing}
+        ${this.renderGroupButton(providerId, day)}
       </div>
     </section>`;
   }
@@ -261,11 +276,20 @@ export class PagePrescriptions extends PageElement {
           text="დანიშნულებების მისაღებად გთხოვთ მიბრძანდეთ პარტნიორ კლინიკაში"
         ></empty-state-card>`;
     }
-    const cards: TemplateResult[] = [];
+    const cards: unknown[] = [];
+    let count = 0;
     for (const [providerId, days] of groups) {
-      for (const [day, group] of days) cards.push(this.renderCard(providerId, day, group));
+      for (const [day, group] of days) {
+        if (count++ >= this.cardLimit) continue;
+        // a card is drawn again only when its own marks change
+        const marks = group.prescriptionItems.map((item) => (item.selected ? "1" : "0")).join("");
+        cards.push(guard([group, marks], () => this.renderCard(providerId, day, group)));
+      }
     }
-    return html`<div class="rx-list">${cards}</div>`;
+    this.cardCount = count;
+    // checkboxes and card buttons are always drawn and only shown while selecting: switching the
+    // mode is then one class, not thousands of changed entries (plain checkboxes for the same reason)
+    return html`<div class="rx-list ${this.selectionMode ? "selecting" : ""}">${cards}</div>`;
   }
 
   private renderFooter(): TemplateResult | typeof nothing {

@@ -59,10 +59,10 @@ async function enterSelection(page: Page): Promise<void> {
 
 const checkedCount = (page: Page) =>
   rxPage(page)
-    .locator("ion-checkbox")
+    .locator(".rx-check")
     .evaluateAll((all) => all.filter((el) => (el as HTMLInputElement).checked).length);
 
-const checkbox = (page: Page, name: string) => rxPage(page).locator(`ion-checkbox[aria-label="${name}"]`);
+const checkbox = (page: Page, name: string) => rxPage(page).locator(`input.rx-check[aria-label="${name}"]`);
 
 // Two clinics on 5 March 2021, another day of clinic 2, a newer one of clinic 3, an unknown clinic.
 const list = [
@@ -131,7 +131,7 @@ test.describe("the list", () => {
     );
     // no clinic name in text, no checkboxes outside selection mode
     await expect(rxPage(page).locator(".rx-card").first()).not.toContainText("კლინიკა");
-    await expect(rxPage(page).locator("ion-checkbox")).toHaveCount(0);
+    await expect(rxPage(page).locator(".rx-check:visible")).toHaveCount(0);
     await expect(rxPage(page).locator(".label")).toHaveText(["წამლები", "დიეტა", "ვარჯიში", "ვიზიტი"]);
     await expect(rxPage(page).locator(".label.current")).toHaveText("წამლები");
   });
@@ -144,19 +144,66 @@ test.describe("the list", () => {
   });
 });
 
+test("a long list comes out whole, drawn a slice at a time, and 'mark all' reaches every card", async ({
+  page,
+}) => {
+  await captureShare(page);
+  // 150 days of one clinic: more cards than the first slice holds
+  const long = Array.from({ length: 150 }, (_, i) =>
+    rx(`წამალი ${i}`, 1, Date.UTC(2021, 2, 1, 9) + i * 86_400_000),
+  );
+  await openPrescriptions(page, { [AFTER_DATE]: long });
+  await expect(cards(page)).toHaveCount(150);
+  await expect(cards(page).last().locator(".rx-name")).toHaveText("წამალი 0");
+  await enterSelection(page);
+  await rxPage(page).getByRole("button", { name: "მონიშნე ყველა" }).click();
+  await rxPage(page).getByRole("button", { name: "მონიშნულის გაზიარება" }).click();
+  await expect(page.locator("ion-toast")).toHaveText("დანიშნულება წარმატებით გაზიარდა");
+  const [share] = (await shared(page)) as { text: string }[];
+  expect(share.text.split("\n")).toHaveLength(600);
+});
+
+test("a refused session while marking does not leave the next sign-in without its tab bar", async ({
+  page,
+}) => {
+  let loads = 0;
+  const backend = await openPrescriptions(page, {
+    // the reload after the archive finds the session refused
+    [AFTER_DATE]: () => (++loads === 2 ? { errors: [{ code: 101, detail: "session" }] } : list),
+    [ARCHIVE]: periods,
+    "/v1/public/start-sign-in": { userIsKnown: true },
+    "/v1/public/authenticate": { token: "fresh-token-0002", user: { firstName: "ნინო", lastName: "ბერიძე" } },
+  });
+  await enterSelection(page);
+  await expect(tabBar(page)).toHaveCount(0);
+  await openArchive(page);
+  await archive(page).getByRole("button", { name: "დახურვა" }).click();
+  await page.waitForURL("**/login");
+  await page.getByLabel("მობილური ნომერი").fill("+995555123456");
+  await page.locator("page-login").getByRole("button", { name: "შემდეგ" }).click();
+  await page.waitForURL("**/finish-login");
+  await page.getByLabel("პაროლი").pressSequentially("Parol1234");
+  await page.locator("page-finish-login").getByRole("button", { name: "შემდეგ" }).click();
+  await page.waitForURL("**/home/prescriptions");
+  await backend.waitFor(AFTER_DATE, 3);
+  await expect(cards(page)).toHaveCount(5);
+  await expect(tabBar(page)).toHaveCount(1);
+  await expect(rxPage(page).locator(".rx-check:visible")).toHaveCount(0);
+});
+
 test.describe("selection mode", () => {
   test("entering hides the tab bar; leaving clears the marks and brings it back", async ({ page }) => {
     await openPrescriptions(page, { [AFTER_DATE]: list });
     await expect(tabBar(page)).toHaveCount(1);
     await enterSelection(page);
     await expect(tabBar(page)).toHaveCount(0);
-    await expect(rxPage(page).locator("ion-checkbox")).toHaveCount(6);
+    await expect(rxPage(page).locator(".rx-check:visible")).toHaveCount(6);
     await checkbox(page, "ომეპრაზოლი").click();
     await expect(checkbox(page, "ომეპრაზოლი")).toHaveJSProperty("checked", true);
 
     await rxPage(page).getByRole("button", { name: "მონიშვნის დასრულება" }).click();
     await expect(tabBar(page)).toHaveCount(1);
-    await expect(rxPage(page).locator("ion-checkbox")).toHaveCount(0);
+    await expect(rxPage(page).locator(".rx-check:visible")).toHaveCount(0);
     await expect(rxPage(page).locator("ion-footer")).toHaveCount(0);
 
     await enterSelection(page);
@@ -186,11 +233,11 @@ test.describe("selection mode", () => {
 
     // the card's button marks and clears just that card
     await day.locator(".group-button").click();
-    await expect(day.locator("ion-checkbox").first()).toHaveJSProperty("checked", true);
-    await expect(day.locator("ion-checkbox").nth(1)).toHaveJSProperty("checked", true);
-    await expect(other.locator("ion-checkbox")).toHaveJSProperty("checked", false);
+    await expect(day.locator(".rx-check").first()).toHaveJSProperty("checked", true);
+    await expect(day.locator(".rx-check").nth(1)).toHaveJSProperty("checked", true);
+    await expect(other.locator(".rx-check")).toHaveJSProperty("checked", false);
     await day.locator(".group-button").click();
-    await expect(day.locator("ion-checkbox").first()).toHaveJSProperty("checked", false);
+    await expect(day.locator(".rx-check").first()).toHaveJSProperty("checked", false);
   });
 
   test("with nothing marked the clear and share actions are grey and do nothing", async ({ page }) => {
