@@ -1,46 +1,66 @@
-// Prints what the first load of the client costs: the JS and CSS that index.html pulls in before any
-// page module is fetched lazily, raw and gzipped. Fonts are left out. Usage: node bench/first-load.mjs [dist]
-import { readFileSync, statSync } from "node:fs";
+// Prints what the first load of the sign-in page costs: every JS and CSS file the browser fetches
+// until the phone-entry page is on screen, gzipped as a server would send it. Fonts are left out.
+// Usage: node bench/first-load.mjs [dist]   (needs Chromium on PATH or in CHROMIUM_PATH)
+import { execFileSync, spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
 
 const dist = process.argv[2] ?? "dist";
-const html = readFileSync(join(dist, "index.html"), "utf8");
-const refs = new Set();
-for (const match of html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)) refs.add(match[1]);
+const port = 4390 + Math.floor(Math.random() * 100);
+const chromiumPath =
+  process.env.CHROMIUM_PATH ??
+  execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"]).toString().trim();
 
-// Static imports of the entry chunks load before the first paint too.
-const queue = [...refs].filter((ref) => ref.endsWith(".js"));
-while (queue.length > 0) {
-  const ref = queue.pop();
-  const code = readFileSync(join(dist, ref), "utf8");
-  for (const match of code.matchAll(
-    /(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g,
-  )) {
-    const next = `/assets/${match[1]}`;
-    if (!refs.has(next)) {
-      refs.add(next);
-      queue.push(next);
+const server = spawn("npx", ["vite", "preview", "--outDir", dist, "--port", String(port), "--strictPort"], {
+  stdio: "ignore",
+});
+try {
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(base)).ok) break;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
-}
-
-let raw = 0;
-let gz = 0;
-const rows = [];
-for (const ref of refs) {
-  const body = readFileSync(join(dist, ref));
-  const zipped = gzipSync(body, { level: 9 }).length;
-  raw += statSync(join(dist, ref)).size;
-  gz += zipped;
-  rows.push([ref, body.length, zipped]);
-}
-rows.sort((a, b) => b[2] - a[2]);
-for (const [ref, size, zipped] of rows) {
-  console.log(
-    `${(zipped / 1024).toFixed(1).padStart(8)} kB gz ${(size / 1024).toFixed(1).padStart(8)} kB  ${ref}`,
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  const page = await browser.newPage();
+  // no stored session: the backend refuses "who am I", and the client opens the phone-entry page
+  await page.route("**/v1/**", (route) =>
+    route.fulfill({ json: { errors: [{ code: 101, detail: "token" }] } }),
   );
+  const files = new Set();
+  page.on("response", (response) => {
+    const path = new URL(response.url()).pathname;
+    if (/\.(js|css)$/.test(path)) files.add(path);
+  });
+  const started = Date.now();
+  await page.goto(`${base}/`);
+  await page.locator("page-login ion-content").waitFor();
+  const shownAfter = Date.now() - started;
+  await browser.close();
+
+  let raw = 0;
+  let gz = 0;
+  const rows = [];
+  for (const path of files) {
+    const body = readFileSync(join(dist, path));
+    const zipped = gzipSync(body, { level: 9 }).length;
+    raw += body.length;
+    gz += zipped;
+    rows.push([path, body.length, zipped]);
+  }
+  rows.sort((a, b) => b[2] - a[2]);
+  for (const [path, size, zipped] of rows) {
+    console.log(
+      `${(zipped / 1024).toFixed(1).padStart(8)} kB gz ${(size / 1024).toFixed(1).padStart(8)} kB  ${path}`,
+    );
+  }
+  console.log(
+    `sign-in page first load: ${(gz / 1024).toFixed(1)} kB gzipped (${(raw / 1024).toFixed(1)} kB raw) in ${files.size} files, on screen after ${shownAfter} ms locally; budget 120 kB`,
+  );
+} finally {
+  server.kill();
 }
-console.log(
-  `first load: ${(gz / 1024).toFixed(1)} kB gzipped (${(raw / 1024).toFixed(1)} kB raw) in ${refs.size} files; budget 120 kB`,
-);

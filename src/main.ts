@@ -10,9 +10,10 @@ import { setupValidation } from "./forms/index.ts";
 import { setDisplayLanguage } from "./localisation/lookup.ts";
 import { log } from "./platform/log.ts";
 import { secureGet } from "./platform/secure-storage.ts";
+import { createAppRoot } from "./shell/app-main.ts";
 import { installGlobalErrorHandler } from "./shell/global-errors.ts";
 import { setupIonic } from "./shell/ionic.ts";
-import { createAppRoot, registerPages } from "./shell/registry.ts";
+import { registerPages } from "./shell/registry.ts";
 
 // The start script: the stored session and the language come first, then the client in its order.
 // Dictionaries and stores are ready as soon as their modules are loaded (the imports above).

@@ -1,8 +1,5 @@
 import type { ActionSheetButton, AlertButton, AlertInput } from "@ionic/core/components";
 import { actionSheetController, alertController, loadingController } from "@ionic/core/components";
-import { defineCustomElement as defineActionSheet } from "@ionic/core/components/ion-action-sheet.js";
-import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
-import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
 
 export type { ActionSheetButton, AlertButton, AlertInput };
 
@@ -16,7 +13,7 @@ export interface AlertOptions {
 
 /** Shows an alert; resolves with the element once it is on screen. */
 export async function showAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-  defineAlert();
+  (await import("@ionic/core/components/ion-alert.js")).defineCustomElement();
   const alert = await alertController.create(options);
   await alert.present();
   return alert;
@@ -30,7 +27,7 @@ export interface ActionSheetOptions {
 
 /** Shows an action sheet; resolves with the element once it is on screen. */
 export async function showActionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
-  defineActionSheet();
+  (await import("@ionic/core/components/ion-action-sheet.js")).defineCustomElement();
   const sheet = await actionSheetController.create(options);
   await sheet.present();
   return sheet;
@@ -38,7 +35,7 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<HTML
 
 /** Shows a loading indicator; the caller dismisses it. */
 export async function showLoading(message: string): Promise<HTMLIonLoadingElement> {
-  defineLoading();
+  (await import("@ionic/core/components/ion-loading.js")).defineCustomElement();
   const loading = await loadingController.create({ message });
   await loading.present();
   return loading;

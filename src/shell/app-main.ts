@@ -1,11 +1,26 @@
 import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { log } from "../platform/log.ts";
+import { loadPage } from "./registry.ts";
 import { ROUTES, type RouteEntry } from "./routes.ts";
 import { type IonRouter, routerReady, setupRouting } from "./startup.ts";
 
-function renderRoute(route: RouteEntry): TemplateResult {
-  return html`<ion-route url=${route.url ?? ""} component=${route.component}
-    >${route.children ? route.children.map(renderRoute) : nothing}</ion-route
+/** The router asks the last route of a chain before entering it: load every page of that chain. */
+function enterGuard(chain: string[]): () => Promise<boolean> {
+  return async () => {
+    try {
+      await Promise.all(chain.map(loadPage));
+      return true;
+    } catch (failure) {
+      log("[routing] could not load", chain.join(" > "), String(failure));
+      return false;
+    }
+  };
+}
+
+function renderRoute(route: RouteEntry, parents: string[] = []): TemplateResult {
+  const chain = [...parents, route.component];
+  return html`<ion-route url=${route.url ?? ""} component=${route.component} .beforeEnter=${enterGuard(chain)}
+    >${route.children ? route.children.map((child) => renderRoute(child, chain)) : nothing}</ion-route
   >`;
 }
 
@@ -32,8 +47,14 @@ export class AppMain extends LitElement {
 
   protected override render(): TemplateResult {
     return html`<ion-app>
-      <ion-router use-hash="false">${ROUTES.map(renderRoute)}</ion-router>
+      <ion-router use-hash="false">${ROUTES.map((route) => renderRoute(route))}</ion-router>
       <ion-router-outlet id="root-outlet"></ion-router-outlet>
     </ion-app>`;
   }
+}
+
+/** The root is created right after its registration. */
+export function createAppRoot(): void {
+  if (!customElements.get("app-main")) customElements.define("app-main", AppMain);
+  document.body.appendChild(document.createElement("app-main"));
 }

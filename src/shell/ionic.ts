@@ -1,25 +1,21 @@
 import { initialize } from "@ionic/core/components";
-import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
 import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
 import { defineCustomElement as defineButtons } from "@ionic/core/components/ion-buttons.js";
 import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
 import { defineCustomElement as defineHeader } from "@ionic/core/components/ion-header.js";
 import { defineCustomElement as defineLabel } from "@ionic/core/components/ion-label.js";
-import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
 import { defineCustomElement as defineRoute } from "@ionic/core/components/ion-route.js";
 import { defineCustomElement as defineRouter } from "@ionic/core/components/ion-router.js";
 import { defineCustomElement as defineRouterOutlet } from "@ionic/core/components/ion-router-outlet.js";
-import { defineCustomElement as defineTab } from "@ionic/core/components/ion-tab.js";
-import { defineCustomElement as defineTabBar } from "@ionic/core/components/ion-tab-bar.js";
-import { defineCustomElement as defineTabButton } from "@ionic/core/components/ion-tab-button.js";
-import { defineCustomElement as defineTabs } from "@ionic/core/components/ion-tabs.js";
 import { defineCustomElement as defineTitle } from "@ionic/core/components/ion-title.js";
-import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 import { defineCustomElement as defineToolbar } from "@ionic/core/components/ion-toolbar.js";
 import { defineCustomElement as defineIcon } from "ionicons/components/ion-icon.js";
 
-/** Ionic's global set-up and the components the shell itself draws. Pages define what they add. */
+/**
+ * Ionic's global set-up and the components every screen draws. Tabs, overlays and what pages add
+ * are defined by the modules that use them, so they load with those modules.
+ */
 export function setupIonic(): void {
   initialize({ mode: "ios", swipeBackEnabled: true });
   for (const define of [
@@ -27,10 +23,6 @@ export function setupIonic(): void {
     defineRouter,
     defineRoute,
     defineRouterOutlet,
-    defineTabs,
-    defineTab,
-    defineTabBar,
-    defineTabButton,
     defineHeader,
     defineToolbar,
     defineTitle,
@@ -39,9 +31,6 @@ export function setupIonic(): void {
     defineButton,
     defineIcon,
     defineLabel,
-    defineModal,
-    defineAlert,
-    defineToast,
   ]) {
     define();
   }

@@ -1,3 +1,7 @@
+import { defineCustomElement as defineTab } from "@ionic/core/components/ion-tab.js";
+import { defineCustomElement as defineTabBar } from "@ionic/core/components/ion-tab-bar.js";
+import { defineCustomElement as defineTabButton } from "@ionic/core/components/ion-tab-button.js";
+import { defineCustomElement as defineTabs } from "@ionic/core/components/ion-tabs.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { backendApi } from "../backend/api.ts";
 import { StoreController } from "../backend/store.ts";
@@ -5,18 +9,25 @@ import { appState } from "../backend/stores.ts";
 import { PageElement } from "./page.ts";
 import "./page-home.css";
 
+defineTabs();
+defineTab();
+defineTabBar();
+defineTabButton();
+
 interface TabButton {
   tab: string;
   label: string;
+  /** Tapping goes through the router, which fetches the tab's page before showing it. */
+  href: string;
 }
 
 const TABS = ["tab1", "tab2", "tab3", "tab4"];
 
 // "tab3" (doctors) has no button: it is reached only by its address.
 const TAB_BUTTONS: TabButton[] = [
-  { tab: "tab1", label: "დანიშნულებები" },
-  { tab: "tab2", label: "კვლევები" },
-  { tab: "tab4", label: "მენიუ" },
+  { tab: "tab1", label: "დანიშნულებები", href: "/home/prescriptions" },
+  { tab: "tab2", label: "კვლევები", href: "/home/analysis" },
+  { tab: "tab4", label: "მენიუ", href: "/home/more" },
 ];
 
 /** The tab container: one stack per tab, and the tab bar while `appState.tabsVisible`. */
@@ -39,7 +50,7 @@ export class PageHome extends PageElement {
     // a bar drawn anew must be told the selection: ion-tabs only tells the bar it already knew
     return html`<ion-tab-bar slot="bottom" .selectedTab=${this.selected}>
       ${TAB_BUTTONS.map(
-        ({ tab, label }) => html`<ion-tab-button tab=${tab}>
+        ({ tab, label, href }) => html`<ion-tab-button tab=${tab} href=${href}>
           <img
             class="tab-icon"
             alt=""

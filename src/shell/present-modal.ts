@@ -1,5 +1,6 @@
 import { modalController } from "@ionic/core/components";
 import { log } from "../platform/log.ts";
+import { loadPage } from "./registry.ts";
 
 export type DismissCallback = (data: unknown) => void;
 
@@ -10,6 +11,8 @@ export async function presentModal(
   componentProps?: Record<string, unknown>,
 ): Promise<void> {
   log("presentModal [component]", component, "[callback]", onDismiss, "[props]", componentProps);
+  (await import("@ionic/core/components/ion-modal.js")).defineCustomElement();
+  await loadPage(component);
   const modal = await modalController.create({
     component,
     componentProps,

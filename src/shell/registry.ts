@@ -1,61 +1,72 @@
-import { PageChangePassword } from "../account/page-change-password.ts";
-import { PageManageAccount } from "../account/page-manage-account.ts";
-import { PageMore } from "../account/page-more.ts";
-import { PageUserInfo } from "../account/page-user-info.ts";
-import { PageAnalysis } from "../analyses/page-analysis.ts";
-import { PageAnalysisDetail } from "../analyses/page-analysis-detail.ts";
-import { PageAnalysisItem } from "../analyses/page-analysis-item.ts";
-import { PageImagingDetail } from "../analyses/page-imaging-detail.ts";
-import { ModalCovid } from "../covid/modal-covid.ts";
-import { ModalArchive } from "../prescriptions/modal-archive.ts";
-import { PagePrescriptions } from "../prescriptions/page-prescriptions.ts";
-import { PageProfile } from "../profile/page-profile.ts";
-import { PageConfirmSms } from "../signin/page-confirm-sms.ts";
-import { PageFinishLogin } from "../signin/page-finish-login.ts";
-import { PageLogin } from "../signin/page-login.ts";
-import { PageRecoverPassword } from "../signin/page-recover-password.ts";
-import { PageRegistration } from "../signin/page-registration.ts";
-import { AppMain } from "./app-main.ts";
-import { PageDoctors } from "./page-doctors.ts";
-import { PageHome } from "./page-home.ts";
+import { log } from "../platform/log.ts";
 import { PageNotFound } from "./page-not-found.ts";
 import { PageStart } from "./page-start.ts";
-import { PageWelcome } from "./page-welcome.ts";
 
-/** Every page and modal under its tag name: the router and the modal service create them by these names. */
-const PAGES: [string, CustomElementConstructor][] = [
+type PageLoader = () => Promise<CustomElementConstructor>;
+
+// Drawn before the first answer arrives, so they come with the start script.
+const EAGER: [string, CustomElementConstructor][] = [
   ["page-start", PageStart],
-  ["page-welcome", PageWelcome],
-  ["page-doctors", PageDoctors],
-  ["page-login", PageLogin],
-  ["page-finish-login", PageFinishLogin],
-  ["page-confirm-sms", PageConfirmSms],
-  ["page-registration", PageRegistration],
-  ["page-recover-password", PageRecoverPassword],
-  ["page-analysis", PageAnalysis],
-  ["page-analysis-detail", PageAnalysisDetail],
-  ["page-analysis-item", PageAnalysisItem],
-  ["page-imaging-detail", PageImagingDetail],
-  ["page-prescriptions", PagePrescriptions],
-  ["modal-archive", ModalArchive],
-  ["page-profile", PageProfile],
-  ["page-more", PageMore],
-  ["page-user-info", PageUserInfo],
-  ["page-change-password", PageChangePassword],
-  ["page-manage-account", PageManageAccount],
-  ["modal-covid", ModalCovid],
-  ["page-home", PageHome],
   ["page-not-found", PageNotFound],
 ];
 
-export function registerPages(): void {
-  for (const [tag, page] of PAGES) {
-    if (!customElements.get(tag)) customElements.define(tag, page);
+/**
+ * Every other page and modal under its tag name. Their code is fetched the first time the router or
+ * the modal service needs the tag, so the first screen loads only what it shows.
+ */
+const LAZY: Record<string, PageLoader> = {
+  "page-welcome": () => import("./page-welcome.ts").then((m) => m.PageWelcome),
+  "page-home": () => import("./page-home.ts").then((m) => m.PageHome),
+  "page-doctors": () => import("./page-doctors.ts").then((m) => m.PageDoctors),
+  "page-login": () => import("../signin/page-login.ts").then((m) => m.PageLogin),
+  "page-finish-login": () => import("../signin/page-finish-login.ts").then((m) => m.PageFinishLogin),
+  "page-confirm-sms": () => import("../signin/page-confirm-sms.ts").then((m) => m.PageConfirmSms),
+  "page-registration": () => import("../signin/page-registration.ts").then((m) => m.PageRegistration),
+  "page-recover-password": () =>
+    import("../signin/page-recover-password.ts").then((m) => m.PageRecoverPassword),
+  "page-analysis": () => import("../analyses/page-analysis.ts").then((m) => m.PageAnalysis),
+  "page-analysis-detail": () =>
+    import("../analyses/page-analysis-detail.ts").then((m) => m.PageAnalysisDetail),
+  "page-analysis-item": () => import("../analyses/page-analysis-item.ts").then((m) => m.PageAnalysisItem),
+  "page-imaging-detail": () => import("../analyses/page-imaging-detail.ts").then((m) => m.PageImagingDetail),
+  "page-prescriptions": () =>
+    import("../prescriptions/page-prescriptions.ts").then((m) => m.PagePrescriptions),
+  "modal-archive": () => import("../prescriptions/modal-archive.ts").then((m) => m.ModalArchive),
+  "page-profile": () => import("../profile/page-profile.ts").then((m) => m.PageProfile),
+  "page-more": () => import("../account/page-more.ts").then((m) => m.PageMore),
+  "page-user-info": () => import("../account/page-user-info.ts").then((m) => m.PageUserInfo),
+  "page-change-password": () =>
+    import("../account/page-change-password.ts").then((m) => m.PageChangePassword),
+  "page-manage-account": () => import("../account/page-manage-account.ts").then((m) => m.PageManageAccount),
+  "modal-covid": () => import("../covid/modal-covid.ts").then((m) => m.ModalCovid),
+};
+
+const loading = new Map<string, Promise<void>>();
+
+/** Makes sure the tag is defined; resolves at once for tags that are defined or not pages at all. */
+export function loadPage(tag: string): Promise<void> {
+  if (customElements.get(tag) || !Object.hasOwn(LAZY, tag)) return Promise.resolve();
+  let pending = loading.get(tag);
+  if (!pending) {
+    pending = LAZY[tag]().then((page) => {
+      if (!customElements.get(tag)) customElements.define(tag, page);
+    });
+    // a failed fetch (offline) may be tried again on the next visit
+    pending.catch(() => loading.delete(tag));
+    loading.set(tag, pending);
+  }
+  return pending;
+}
+
+/** Fetches the remaining pages once the first one is up, so later screens open without a wait. */
+export function prefetchPages(): void {
+  for (const tag of Object.keys(LAZY)) {
+    loadPage(tag).catch((failure) => log("[registry] could not fetch", tag, String(failure)));
   }
 }
 
-/** The root is created right after its registration. */
-export function createAppRoot(): void {
-  if (!customElements.get("app-main")) customElements.define("app-main", AppMain);
-  document.body.appendChild(document.createElement("app-main"));
+export function registerPages(): void {
+  for (const [tag, page] of EAGER) {
+    if (!customElements.get(tag)) customElements.define(tag, page);
+  }
 }

@@ -3,6 +3,7 @@ import { userStore } from "../backend/stores.ts";
 import { t } from "../localisation/lookup.ts";
 import { log } from "../platform/log.ts";
 import { showAlert } from "../platform/overlays.ts";
+import { prefetchPages } from "./registry.ts";
 import { type Direction, getRouter, setRouter } from "./router.ts";
 
 export type IonRouter = HTMLElement & {
@@ -39,13 +40,16 @@ export function setupRouting(router: IonRouter, action: () => Promise<void>): vo
 
 /** The dialog over the blank start page while the backend cannot be reached; its button tries again. */
 async function showConnectionLost(): Promise<void> {
-  await showAlert({
+  const dialog = await showAlert({
     header: t("popup.connectionError.header"),
     message: t("popup.connectionError.message"),
-    buttons: [{ text: t("popup.connectionError.btn"), handler: () => void routerReady() }],
+    buttons: [{ text: t("popup.connectionError.btn"), role: "retry" }],
     // a tap beside the dialog would leave the patient on a blank page with no way on
     backdropDismiss: false,
   });
+  // try again once this dialog has gone, so a quick second failure never stacks two dialogs
+  const { role } = await dialog.onDidDismiss();
+  if (role === "retry") await routerReady();
 }
 
 /** Chooses the first page from the backend's answer to "who am I". */
@@ -70,4 +74,5 @@ export async function routerReady(): Promise<void> {
   // going back from the first real page never returns to the blank start page.
   await getRouter().push(target, "root");
   firstPageShown = true;
+  prefetchPages();
 }
