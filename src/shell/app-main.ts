@@ -42,7 +42,14 @@ export class AppMain extends LitElement {
   protected override firstUpdated(): void {
     log("setupRouting");
     const router = this.querySelector<IonRouter>("ion-router");
-    if (router) setupRouting(router, routerReady);
+    if (router) {
+      setupRouting(router, routerReady);
+      router.addEventListener("ionRouteWillChange", (event) => {
+        // a refused session sends the patient to "/login" from anywhere, also from under an open
+        // modal, which would otherwise stay on top of the login page and block it
+        if ((event as CustomEvent<{ to: string }>).detail?.to === "/login") closeOpenModals();
+      });
+    }
   }
 
   protected override render(): TemplateResult {
@@ -50,6 +57,12 @@ export class AppMain extends LitElement {
       <ion-router use-hash="false">${ROUTES.map((route) => renderRoute(route))}</ion-router>
       <ion-router-outlet id="root-outlet"></ion-router-outlet>
     </ion-app>`;
+  }
+}
+
+function closeOpenModals(): void {
+  for (const modal of document.querySelectorAll("ion-modal")) {
+    void (modal as HTMLElement & { dismiss(): Promise<boolean> }).dismiss();
   }
 }
 

@@ -268,4 +268,14 @@ test.describe("modals", () => {
     await expect(page.locator("ion-modal")).toHaveCount(0);
     expect(lines).toContain("modal dismissed with data undefined");
   });
+
+  test("a session refused while a modal is open closes the modal and shows the login page", async ({
+    page,
+  }) => {
+    await startSignedIn(page, { [COUNTS]: { "1": 3 }, "/v1/private/get-covid-status": refused(102) });
+    await page.locator("page-analysis").getByRole("button", { name: "კოვიდ პასპორტი" }).click();
+    await expectOnLogin(page);
+    await expect(page.locator("ion-modal")).toHaveCount(0);
+    await expect(page.locator("page-login h1")).toBeVisible();
+  });
 });
