@@ -1,28 +1,11 @@
+import { captureShare, sharedItems, signInThroughPages } from "./fixtures.ts";
 import { expect, test } from "./standin.ts";
 
 test("a demo patient opens a test, steps to the next, shares it and reads an imaging report", async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    (window as unknown as { __shared: unknown[] }).__shared = shared;
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: unknown) => {
-        shared.push(data);
-      },
-    });
-  });
-
-  await page.goto("/");
-  await page.waitForURL("**/login");
-  await page.locator("page-login").getByLabel("მობილური ნომერი").fill("+995555000001");
-  await page.locator("page-login").getByRole("button", { name: "შემდეგ" }).click();
-  await page.waitForURL("**/finish-login");
-  await page.locator("page-finish-login").getByLabel("პაროლი").pressSequentially("Dozavu2026");
-  await page.locator("page-finish-login").getByRole("button", { name: "შემდეგ" }).click();
-  // sign-in opens the prescriptions tab
-  await page.waitForURL("**/home/prescriptions");
+  await captureShare(page);
+  await signInThroughPages(page, "+995555000001", "Dozavu2026");
   await page.locator("ion-tab-button", { hasText: "კვლევები" }).click();
   await page.waitForURL("**/home/analysis");
 
@@ -48,12 +31,9 @@ test("a demo patient opens a test, steps to the next, shares it and reads an ima
 
   await item.getByRole("button", { name: "გაზიარება" }).click();
   await expect(page.locator("ion-toast")).toHaveText("კვლევა წარმატებით გაზიარდა");
-  const [share] = (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)) as {
-    title: string;
-    text: string;
-  }[];
+  const [share] = await sharedItems(page);
   expect(share.title).toBe("კვლევა");
-  const lines = share.text.split("\n");
+  const lines = (share.text ?? "").split("\n");
   expect(lines[1]).toBe("");
   expect(lines[0]).not.toBe("");
   expect(lines[2]).toBe(second);

@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { type Answer, collectConsole, demoUser, navigate, startSignedIn } from "./fixtures.ts";
+import {
+  type Answer,
+  captureShare,
+  collectConsole,
+  demoUser,
+  navigate,
+  sharedItems,
+  startSignedIn,
+} from "./fixtures.ts";
 
 const COUNTS = "/v1/private/analysis/get-category-counts";
 const GROUPS = "/v1/private/analysis/get-group-counts-3";
@@ -31,22 +39,7 @@ const tests = [
   { key: "TSH", name: "თირეოტროპული ჰორმონი", minValue: 0.4, maxValue: 4 },
 ];
 
-/** Records what the share sheet was given; `mode` "cancel" makes the sheet fail as a cancelled share. */
-async function captureShare(page: Page, mode: "complete" | "cancel" = "complete"): Promise<void> {
-  await page.addInitScript((failing) => {
-    const shared: unknown[] = [];
-    (window as unknown as { __shared: unknown[] }).__shared = shared;
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: unknown) => {
-        shared.push(data);
-        if (failing) throw new DOMException("Share canceled", "AbortError");
-      },
-    });
-  }, mode === "cancel");
-}
-
-const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+const shared = sharedItems;
 
 /** Records the addresses the client opens in new windows (in-app browser and chat on the web). */
 async function captureWindows(page: Page): Promise<void> {

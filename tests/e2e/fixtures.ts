@@ -131,3 +131,44 @@ export async function startSignedIn(
   await page.waitForURL("**/home/analysis");
   return backend;
 }
+
+/** What the share sheet was handed. */
+export interface SharedItem {
+  title?: string;
+  text?: string;
+  url?: string;
+  dialogTitle?: string;
+}
+
+/** Records what the share sheet is given; "cancel" makes it fail as a cancelled share does. */
+export async function captureShare(page: Page, mode: "complete" | "cancel" = "complete"): Promise<void> {
+  await page.addInitScript((failing) => {
+    const shared: unknown[] = [];
+    (window as unknown as { __shared: unknown[] }).__shared = shared;
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: async (data: unknown) => {
+        shared.push(data);
+        if (failing) throw new DOMException("Share canceled", "AbortError");
+      },
+    });
+  }, mode === "cancel");
+}
+
+/** Everything shared so far, in order. */
+export function sharedItems(page: Page): Promise<SharedItem[]> {
+  return page.evaluate(() => (window as unknown as { __shared: SharedItem[] }).__shared);
+}
+
+/** Signs a known patient in as a patient would: number, then password (typed key by key). */
+export async function signInThroughPages(page: Page, phone: string, password: string): Promise<void> {
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  await page.locator("page-login").getByLabel("მობილური ნომერი").fill(phone);
+  await page.locator("page-login").getByRole("button", { name: "შემდეგ" }).click();
+  await page.waitForURL("**/finish-login");
+  await page.locator("page-finish-login").getByLabel("პაროლი").pressSequentially(password);
+  await page.locator("page-finish-login").getByRole("button", { name: "შემდეგ" }).click();
+  // a password sign-in opens the prescriptions tab
+  await page.waitForURL("**/home/prescriptions");
+}

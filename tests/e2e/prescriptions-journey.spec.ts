@@ -1,27 +1,11 @@
+import { captureShare, sharedItems, signInThroughPages } from "./fixtures.ts";
 import { expect, test } from "./standin.ts";
 
 test("a demo patient marks a day, shares it, opens a month from the archive and returns to the full list", async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    (window as unknown as { __shared: unknown[] }).__shared = shared;
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: unknown) => {
-        shared.push(data);
-      },
-    });
-  });
-
-  await page.goto("/");
-  await page.waitForURL("**/login");
-  await page.locator("page-login").getByLabel("მობილური ნომერი").fill("+995555000001");
-  await page.locator("page-login").getByRole("button", { name: "შემდეგ" }).click();
-  await page.waitForURL("**/finish-login");
-  await page.locator("page-finish-login").getByLabel("პაროლი").pressSequentially("Dozavu2026");
-  await page.locator("page-finish-login").getByRole("button", { name: "შემდეგ" }).click();
-  await page.waitForURL("**/home/prescriptions");
+  await captureShare(page);
+  await signInThroughPages(page, "+995555000001", "Dozavu2026");
 
   const rx = page.locator("page-prescriptions");
   const days = rx.locator(".rx-day");
@@ -37,12 +21,9 @@ test("a demo patient marks a day, shares it, opens a month from the archive and 
   const names = await first.locator(".rx-name").allTextContents();
   await rx.getByRole("button", { name: "მონიშნულის გაზიარება" }).click();
   await expect(page.locator("ion-toast")).toHaveText("დანიშნულება წარმატებით გაზიარდა");
-  const [share] = (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)) as {
-    title: string;
-    text: string;
-  }[];
+  const [share] = await sharedItems(page);
   expect(share.title).toBe("დანიშნულება");
-  const lines = share.text.split("\n");
+  const lines = (share.text ?? "").split("\n");
   expect(lines).toHaveLength(names.length * 4);
   expect(names.map((_, index) => lines[index * 4])).toEqual(names);
   await rx.getByRole("button", { name: "მონიშვნის დასრულება" }).click();

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { chevronDown as CHEVRON_DOWN, chevronUp as CHEVRON_UP } from "ionicons/icons";
-import { type Answer, type Backend, startSignedIn } from "./fixtures.ts";
+import { type Answer, type Backend, captureShare, sharedItems, startSignedIn } from "./fixtures.ts";
 
 const AFTER_DATE = "/v1/private/prescriptions/get-after-date";
 const ARCHIVE = "/v1/private/prescriptions/get-archive";
@@ -21,22 +21,7 @@ function rx(name: string, providerId: number, date: string | number) {
   };
 }
 
-/** Records what the share sheet was given; "cancel" makes it fail as a cancelled share does. */
-async function captureShare(page: Page, mode: "complete" | "cancel" = "complete"): Promise<void> {
-  await page.addInitScript((failing) => {
-    const shared: unknown[] = [];
-    (window as unknown as { __shared: unknown[] }).__shared = shared;
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: unknown) => {
-        shared.push(data);
-        if (failing) throw new DOMException("Share canceled", "AbortError");
-      },
-    });
-  }, mode === "cancel");
-}
-
-const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+const shared = sharedItems;
 
 const rxPage = (page: Page) => page.locator("page-prescriptions");
 const cards = (page: Page) => rxPage(page).locator(".rx-day");
