@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { signInThroughPages } from "./fixtures.ts";
 import { expect, test } from "./standin.ts";
 
 const DEMO_PHONE = "+995555000002";
@@ -16,14 +17,6 @@ async function authenticate(page: Page, mobilePhone: string, password: string): 
   return ((await response.json()) as { token?: string }).token;
 }
 
-/** Starts the client with the token in its (web) secure storage. */
-async function startWith(page: Page, token: string): Promise<void> {
-  await page.goto("/");
-  await page.evaluate((value) => localStorage.setItem("cap_sec_token", btoa(value)), token);
-  await page.goto("/");
-  await page.waitForURL(/\/home\/analysis$/);
-}
-
 async function openMenuItem(page: Page, label: string): Promise<void> {
   await page.goto("/");
   await page.waitForURL(/\/home\/analysis$/);
@@ -33,9 +26,7 @@ async function openMenuItem(page: Page, label: string): Promise<void> {
 }
 
 test("a patient changes the photo and the password, then signs in with the new one", async ({ page }) => {
-  const token = await authenticate(page, DEMO_PHONE, DEMO_PASSWORD);
-  expect(token).toBeTruthy();
-  await startWith(page, token ?? "");
+  await signInThroughPages(page, DEMO_PHONE, DEMO_PASSWORD);
 
   // the photo, from the avatar of the menu's user block
   await page.locator("ion-tab-button[tab=tab4]").click();
@@ -62,10 +53,10 @@ test("a patient changes the photo and the password, then signs in with the new o
 
   // the old password no longer opens the account, the new one does; the photo came with the record
   expect(await authenticate(page, DEMO_PHONE, DEMO_PASSWORD)).toBeUndefined();
-  const renewed = await authenticate(page, DEMO_PHONE, newPassword);
-  expect(renewed).toBeTruthy();
-  await startWith(page, renewed ?? "");
-  await expect(page.locator("page-analysis user-avatar img.avatar-photo")).toHaveAttribute(
+  // a fresh start without the stored session, signing in through the pages
+  await page.evaluate(() => localStorage.removeItem("cap_sec_token"));
+  await signInThroughPages(page, DEMO_PHONE, newPassword);
+  await expect(page.locator("page-prescriptions user-avatar img.avatar-photo")).toHaveAttribute(
     "src",
     /\/static\/avatars\/[0-9a-f]+\.png$/,
   );
