@@ -145,14 +145,14 @@ describe("password sign-in and recovery", () => {
     expect(stored.map((s) => s.token_hash)).not.toContain(answer.json.token);
   });
 
-  it("refuses a wrong password or unknown number with a non-session code, changing nothing", async () => {
+  it("refuses a wrong password or unknown number alike, with a text for the patient's toast, changing nothing", async () => {
     const before = tableCounts(h.service);
     for (const body of [
       { mobilePhone: WITH_RECORDS, password: "dozavu2026" },
       { mobilePhone: "+995555999999", password: PASSWORD },
     ]) {
       const answer = await h.post("/v1/public/authenticate", body);
-      expect(answer.json).toEqual({ errors: [{ code: 4, detail: "password" }] });
+      expect(answer.json).toEqual({ errors: [{ code: 1, detail: "ნომერი ან პაროლი არასწორია" }] });
     }
     expect(tableCounts(h.service)).toEqual(before);
   });
@@ -193,7 +193,7 @@ describe("password sign-in and recovery", () => {
     expect(
       (await h.post("/v1/public/authenticate", { mobilePhone: WITH_RECORDS, password: PASSWORD })).json
         .errors[0].code,
-    ).toBe(4);
+    ).toBe(1);
     await h.signIn(WITH_RECORDS, "Fresh2027x");
     // The code is used up.
     expect(

@@ -17,11 +17,13 @@ export class ApiError extends Error {
 }
 
 // Codes the client knows: 1 is shown to the patient as a toast, 101/102 end the session, 3 is a refused
-// SMS code; 4 (wrong password), 5 (not found) and 107 (e-mail address) leave it to the page.
+// SMS code; 4 (wrong current password) and 107 (e-mail address) leave it to the page.
 export const refused = {
   invalid: (detail: string) => new ApiError(400, 1, detail),
   code: () => new ApiError(400, 3, "code"),
   password: () => new ApiError(403, 4, "password"),
+  // the sign-in page shows nothing of its own, so the patient reads this in the request routine's toast
+  signIn: () => new ApiError(403, 1, "ნომერი ან პაროლი არასწორია"),
   notFound: (detail: string) => new ApiError(404, 1, detail),
   noSession: () => new ApiError(401, 101, "session"),
   sessionExpired: () => new ApiError(401, 102, "session"),

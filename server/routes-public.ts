@@ -45,9 +45,9 @@ export function publicRoutes(app: FastifyInstance, service: Service): void {
       if (!patient) {
         dummyHash ??= hashPassword("not-a-password-0");
         await passwordMatches(password, await dummyHash);
-        throw refused.password();
+        throw refused.signIn();
       }
-      if (!(await passwordMatches(password, patient.password_hash))) throw refused.password();
+      if (!(await passwordMatches(password, patient.password_hash))) throw refused.signIn();
       const token = service.openSession(patient.id);
       return { token, user: userRecord(patient), covidStatus: covidStatusOf(patient) ?? {} };
     },

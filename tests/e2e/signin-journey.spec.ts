@@ -95,7 +95,14 @@ test("a demo patient signs in with the password, lands on the prescriptions tab,
   const lines = collectConsole(page);
   await enterPhone(page, DEMO_PHONE);
   await page.waitForURL("**/finish-login");
-  await page.getByLabel("პაროლი").pressSequentially(DEMO_PASSWORD);
+  // a wrong password is told in a toast and leaves the page as it was
+  const password = page.getByLabel("პაროლი");
+  await password.pressSequentially("Wrong2026");
+  await page.locator("page-finish-login").getByRole("button", { name: "შემდეგ" }).click();
+  await expect(page.locator("ion-toast")).toHaveText("Error occured:ნომერი ან პაროლი არასწორია");
+  expect(new URL(page.url()).pathname).toBe("/finish-login");
+  await password.fill("");
+  await password.pressSequentially(DEMO_PASSWORD);
   await page.locator("page-finish-login").getByRole("button", { name: "შემდეგ" }).click();
   await page.waitForURL("**/home/prescriptions");
   await expect(page.locator("page-prescriptions")).toBeVisible();
@@ -105,7 +112,7 @@ test("a demo patient signs in with the password, lands on the prescriptions tab,
   await page.reload();
   await page.waitForURL("**/home/analysis");
   await expect(page.locator("page-login")).toHaveCount(0);
-  expectNoSecrets(lines, [DEMO_PASSWORD, token]);
+  expectNoSecrets(lines, [DEMO_PASSWORD, "Wrong2026", token]);
 });
 
 test("a forgotten password is replaced with the SMS code, and the new one signs in", async ({
