@@ -2,6 +2,7 @@ import { defineCustomElement as defineSearchbar } from "@ionic/core/components/i
 import { chevronForward } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
+import { guard } from "lit/directives/guard.js";
 import { backendApi, isList } from "../backend/api.ts";
 import { resultsCursor } from "../backend/stores.ts";
 import type { TestProvider, TestResult } from "../backend/types.ts";
@@ -11,6 +12,7 @@ import { log } from "../platform/log.ts";
 import { shareText } from "../platform/share.ts";
 import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
+import { ProgressiveList } from "../shell/progressive.ts";
 import { getRouter } from "../shell/router.ts";
 import {
   type GroupRef,
@@ -39,6 +41,7 @@ export class PageAnalysisDetail extends PageElement {
   private selectedProvider?: TestProvider;
   private allResults?: TestResult[];
   private shownResults?: TestResult[];
+  private readonly rows = new ProgressiveList(this);
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -82,6 +85,7 @@ export class PageAnalysisDetail extends PageElement {
     this.allResults = result;
     resultsCursor.set({ index: -1, items: result });
     this.shownResults = result;
+    this.rows.restart();
     this.requestUpdate();
   }
 
@@ -142,6 +146,12 @@ export class PageAnalysisDetail extends PageElement {
     </button>`;
   }
 
+  private renderRows(shown: TestResult[]): unknown[] {
+    this.rows.total = shown.length;
+    // a long group is drawn a slice per frame; a row already drawn for the same test is left alone
+    return shown.slice(0, this.rows.limit).map((test) => guard([test], () => this.renderRow(test)));
+  }
+
   protected override render(): TemplateResult {
     const groupRef = this.groupRef;
     return html`<ion-header>
@@ -183,7 +193,7 @@ export class PageAnalysisDetail extends PageElement {
         }
       </ion-header>
       <ion-content>
-        <div class="result-list">${(this.shownResults ?? []).map((test) => this.renderRow(test))}</div>
+        <div class="result-list">${this.renderRows(this.shownResults ?? [])}</div>
       </ion-content>`;
   }
 }

@@ -10,6 +10,7 @@ import { showToast } from "../platform/toast.ts";
 import { settings } from "../settings.ts";
 import { PageElement } from "../shell/page.ts";
 import { presentModal } from "../shell/present-modal.ts";
+import { ProgressiveList } from "../shell/progressive.ts";
 import { type ArchiveChoice, isMonthChoice } from "./archive.ts";
 import {
   type DayGroup,
@@ -33,10 +34,6 @@ defineFooter();
 
 const LABELS = ["წამლები", "დიეტა", "ვარჯიში", "ვიზიტი"];
 
-// Long lists are drawn a slice per frame, so that no single task draws thousands of cards.
-const FIRST_CARDS = 40;
-const MORE_CARDS = 300;
-
 /** The prescriptions tab: cards by clinic and day, marking, sharing, and months from the archive. */
 export class PagePrescriptions extends PageElement {
   prescriptionGroups?: PrescriptionGroups;
@@ -48,9 +45,11 @@ export class PagePrescriptions extends PageElement {
   /** The archive month on screen; absent while the full list shows. */
   shownMonth?: ArchiveChoice;
   private started = false;
-  private cardLimit = FIRST_CARDS;
-  private cardCount = 0;
-  private growing = false;
+  // long lists are drawn a slice per frame, so that no single task draws thousands of cards
+  private readonly cards = new ProgressiveList(this);
+  /** Counts changes of every card's marks at once; a card's own changes count in `cardMarks`. */
+  private marksEpoch = 0;
+  private readonly cardMarks = new WeakMap<DayGroup, number>();
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -87,7 +86,7 @@ export class PagePrescriptions extends PageElement {
     this.prescriptionGroups = grouped.prescriptionGroups;
     this.providerLists = grouped.providerLists;
     this.shownMonth = month;
-    this.cardLimit = FIRST_CARDS;
+    this.cards.restart();
     this.marksChanged();
   }
 
@@ -98,14 +97,8 @@ export class PagePrescriptions extends PageElement {
     this.requestUpdate();
   }
 
-  protected override updated(): void {
-    if (this.growing || this.cardLimit >= this.cardCount) return;
-    this.growing = true;
-    requestAnimationFrame(() => {
-      this.growing = false;
-      this.cardLimit += MORE_CARDS;
-      this.requestUpdate();
-    });
+  private cardMarked(group: DayGroup | undefined): void {
+    if (group) this.cardMarks.set(group, (this.cardMarks.get(group) ?? 0) + 1);
   }
 
   private publishTabsVisible(): void {
@@ -121,22 +114,26 @@ export class PagePrescriptions extends PageElement {
 
   selectAll(): void {
     setMarks(this.prescriptionGroups, true);
+    this.marksEpoch++;
     this.marksChanged();
   }
 
   deselectAll(): void {
     if (this.selectedCount === 0) return;
     setMarks(this.prescriptionGroups, false);
+    this.marksEpoch++;
     this.marksChanged();
   }
 
   selectAllInPrescription(providerId: number, day: string): void {
     setMarks(this.prescriptionGroups, true, providerId, day);
+    this.cardMarked(this.prescriptionGroups?.get(providerId)?.get(day));
     this.marksChanged();
   }
 
   deselectAllInPrescription(providerId: number, day: string): void {
     setMarks(this.prescriptionGroups, false, providerId, day);
+    this.cardMarked(this.prescriptionGroups?.get(providerId)?.get(day));
     this.marksChanged();
   }
 
@@ -162,9 +159,15 @@ export class PagePrescriptions extends PageElement {
     );
   }
 
-  private onCheck(item: Prescription, event: Event): void {
+  private onCheck(item: Prescription, group: DayGroup, event: Event): void {
     item.selected = (event.target as HTMLInputElement).checked;
+    this.cardMarked(group);
     this.marksChanged();
+  }
+
+  private onGroupButton(providerId: number, day: string): void {
+    if (this.groupHasSelection[groupKey(providerId, day)]) this.deselectAllInPrescription(providerId, day);
+    else this.selectAllInPrescription(providerId, day);
   }
 
   private renderHeader(): TemplateResult {
@@ -222,7 +225,7 @@ export class PagePrescriptions extends PageElement {
     </div>`;
   }
 
-  private renderEntry(item: Prescription): TemplateResult {
+  private renderEntry(item: Prescription, group: DayGroup): TemplateResult {
     const name = item.data?.name ?? "";
     return html`<div class="rx-entry">
       <input
@@ -230,7 +233,7 @@ export class PagePrescriptions extends PageElement {
         class="rx-check"
         .checked=${Boolean(item.selected)}
         aria-label=${name}
-        @change=${(event: Event) => this.onCheck(item, event)}
+        @change=${(event: Event) => this.onCheck(item, group, event)}
       />
       <div class="rx-text">
         <div class="rx-name">${name}</div>
@@ -241,19 +244,14 @@ export class PagePrescriptions extends PageElement {
 
   private renderGroupButton(providerId: number, day: string): TemplateResult {
     const marked = Boolean(this.groupHasSelection[groupKey(providerId, day)]);
-    return marked
-      ? html`<button
-          type="button"
-          class="group-button danger"
-          aria-label="დანიშნულებიდან ყველას გაუქმება"
-          @click=${() => this.deselectAllInPrescription(providerId, day)}
-        >დანიშნულებიდან ყველას<br />გაუქმება</button>`
-      : html`<button
-          type="button"
-          class="group-button primary"
-          aria-label="დანიშნულებიდან ყველას მონიშვნა"
-          @click=${() => this.selectAllInPrescription(providerId, day)}
-        >დანიშნულებიდან ყველას<br />მონიშვნა</button>`;
+    const action = marked ? "გაუქმება" : "მონიშვნა";
+    // one button whose class and words change: replacing the element would restyle far more
+    return html`<button
+      type="button"
+      class="group-button ${marked ? "danger" : "primary"}"
+      aria-label=${`დანიშნულებიდან ყველას ${action}`}
+      @click=${() => this.onGroupButton(providerId, day)}
+    >დანიშნულებიდან ყველას<br />${action}</button>`;
   }
 
   private renderCard(providerId: number, day: string, group: DayGroup): TemplateResult {
@@ -262,7 +260,7 @@ export class PagePrescriptions extends PageElement {
       <div class="day-key">${day}</div>
       <div class="rx-card">
         <img class="clinic-picture" src=${providerPicture(providerId)} alt=${clinic} />
-        ${group.prescriptionItems.map((item) => this.renderEntry(item))}
+        ${group.prescriptionItems.map((item) => this.renderEntry(item, group))}
         ${this.renderGroupButton(providerId, day)}
       </div>
     </section>`;
@@ -277,16 +275,18 @@ export class PagePrescriptions extends PageElement {
         ></empty-state-card>`;
     }
     const cards: unknown[] = [];
+    const limit = this.cards.limit;
     let count = 0;
     for (const [providerId, days] of groups) {
+      count += days.size;
       for (const [day, group] of days) {
-        if (count++ >= this.cardLimit) continue;
+        if (cards.length >= limit) break;
         // a card is drawn again only when its own marks change
-        const marks = group.prescriptionItems.map((item) => (item.selected ? "1" : "0")).join("");
-        cards.push(guard([group, marks], () => this.renderCard(providerId, day, group)));
+        const marks = this.cardMarks.get(group) ?? 0;
+        cards.push(guard([group, this.marksEpoch, marks], () => this.renderCard(providerId, day, group)));
       }
     }
-    this.cardCount = count;
+    this.cards.total = count;
     // checkboxes and card buttons are always drawn and only shown while selecting: switching the
     // mode is then one class, not thousands of changed entries (plain checkboxes for the same reason)
     return html`<div class="rx-list ${this.selectionMode ? "selecting" : ""}">${cards}</div>`;
