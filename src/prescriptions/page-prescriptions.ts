@@ -33,6 +33,10 @@ import "./page-prescriptions.css";
 defineFooter();
 
 const LABELS = ["წამლები", "დიეტა", "ვარჯიში", "ვიზიტი"];
+// Cards go into blocks that the browser can skip whole while they are off screen: the list then holds
+// a hundred blocks rather than thousands of cards for style, layout and visibility checks.
+const CHUNK_CARDS = 50;
+const CARD_HEIGHT = 220;
 
 /** The prescriptions tab: cards by clinic and day, marking, sharing, and months from the archive. */
 export class PagePrescriptions extends PageElement {
@@ -266,6 +270,11 @@ export class PagePrescriptions extends PageElement {
     </section>`;
   }
 
+  private renderChunk(cards: unknown[]): TemplateResult {
+    // sized as its cards usually are until it has been drawn once
+    return html`<div class="rx-chunk" style=${`contain-intrinsic-size: auto ${cards.length * CARD_HEIGHT}px`}>${cards}</div>`;
+  }
+
   private renderList(groups: PrescriptionGroups): TemplateResult {
     if (groups.size === 0) {
       return html`<h2 class="page-heading">დანიშნულებები</h2>
@@ -274,22 +283,30 @@ export class PagePrescriptions extends PageElement {
           text="დანიშნულებების მისაღებად გთხოვთ მიბრძანდეთ პარტნიორ კლინიკაში"
         ></empty-state-card>`;
     }
-    const cards: unknown[] = [];
+    const chunks: TemplateResult[] = [];
+    let chunk: unknown[] = [];
     const limit = this.cards.limit;
+    let drawn = 0;
     let count = 0;
     for (const [providerId, days] of groups) {
       count += days.size;
       for (const [day, group] of days) {
-        if (cards.length >= limit) break;
+        if (drawn >= limit) break;
+        drawn++;
         // a card is drawn again only when its own marks change
         const marks = this.cardMarks.get(group) ?? 0;
-        cards.push(guard([group, this.marksEpoch, marks], () => this.renderCard(providerId, day, group)));
+        chunk.push(guard([group, this.marksEpoch, marks], () => this.renderCard(providerId, day, group)));
+        if (chunk.length === CHUNK_CARDS) {
+          chunks.push(this.renderChunk(chunk));
+          chunk = [];
+        }
       }
     }
+    if (chunk.length > 0) chunks.push(this.renderChunk(chunk));
     this.cards.total = count;
     // checkboxes and card buttons are always drawn and only shown while selecting: switching the
     // mode is then one class, not thousands of changed entries (plain checkboxes for the same reason)
-    return html`<div class="rx-list ${this.selectionMode ? "selecting" : ""}">${cards}</div>`;
+    return html`<div class="rx-list ${this.selectionMode ? "selecting" : ""}">${chunks}</div>`;
   }
 
   private renderFooter(): TemplateResult | typeof nothing {
