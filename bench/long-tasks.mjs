@@ -6,6 +6,7 @@
 // frame (the browser's own event timing).
 // Usage: node bench/long-tasks.mjs [dist]   (build first: npm run build)
 import { execFileSync, spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 
 const dist = process.argv[2] ?? "dist";
@@ -122,12 +123,23 @@ async function measure(browser, base, name, address, rows, expected, interaction
   await context.close();
 }
 
-const server = spawn("npx", ["vite", "preview", "--outDir", dist, "--port", String(port), "--strictPort"], {
-  stdio: "ignore",
+// vite itself, not through npx: killing npx would leave the server running, and a later run drawn to
+// the same port would then measure whatever that server still serves
+const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
+const server = spawn(
+  process.execPath,
+  [vite, "preview", "--outDir", dist, "--port", String(port), "--strictPort"],
+  { stdio: "ignore" },
+);
+let serverExited = false;
+server.on("exit", () => {
+  serverExited = true;
 });
 try {
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 100; i++) {
+    // a port someone else holds makes our server give up: measuring theirs would be wrong
+    if (serverExited) throw new Error(`vite preview could not start on port ${port}`);
     try {
       if ((await fetch(base)).ok) break;
     } catch {
