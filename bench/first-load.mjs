@@ -1,30 +1,14 @@
 // Prints what the first load of the sign-in page costs: every JS and CSS file the browser fetches
 // until the phone-entry page is on screen, gzipped as a server would send it. Fonts are left out.
 // Usage: node bench/first-load.mjs [dist]   (needs Chromium on PATH or in CHROMIUM_PATH)
-import { execFileSync, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import { chromiumPath, withPreview } from "./preview.mjs";
 
 const dist = process.argv[2] ?? "dist";
-const port = 4390 + Math.floor(Math.random() * 100);
-const chromiumPath =
-  process.env.CHROMIUM_PATH ??
-  execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"]).toString().trim();
-
-const server = spawn("npx", ["vite", "preview", "--outDir", dist, "--port", String(port), "--strictPort"], {
-  stdio: "ignore",
-});
-try {
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(base)).ok) break;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+await withPreview(dist, 4390, async (base) => {
   const browser = await chromium.launch({ executablePath: chromiumPath });
   const page = await browser.newPage();
   // no stored session: the backend refuses "who am I", and the client opens the phone-entry page
@@ -61,6 +45,4 @@ try {
   console.log(
     `sign-in page first load: ${(gz / 1024).toFixed(1)} kB gzipped (${(raw / 1024).toFixed(1)} kB raw) in ${files.size} files, on screen after ${shownAfter} ms locally; budget 120 kB`,
   );
-} finally {
-  server.kill();
-}
+});

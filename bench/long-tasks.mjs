@@ -5,15 +5,10 @@
 // entering selection mode and marking one: the long tasks and the time from the tap to the next
 // frame (the browser's own event timing).
 // Usage: node bench/long-tasks.mjs [dist]   (build first: npm run build)
-import { execFileSync, spawn } from "node:child_process";
-import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
+import { chromiumPath, withPreview } from "./preview.mjs";
 
 const dist = process.argv[2] ?? "dist";
-const port = 4490 + Math.floor(Math.random() * 100);
-const chromiumPath =
-  process.env.CHROMIUM_PATH ??
-  execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"]).toString().trim();
 
 const user = {
   firstName: "ნინო",
@@ -123,29 +118,7 @@ async function measure(browser, base, name, address, rows, expected, interaction
   await context.close();
 }
 
-// vite itself, not through npx: killing npx would leave the server running, and a later run drawn to
-// the same port would then measure whatever that server still serves
-const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
-const server = spawn(
-  process.execPath,
-  [vite, "preview", "--outDir", dist, "--port", String(port), "--strictPort"],
-  { stdio: "ignore" },
-);
-let serverExited = false;
-server.on("exit", () => {
-  serverExited = true;
-});
-try {
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    // a port someone else holds makes our server give up: measuring theirs would be wrong
-    if (serverExited) throw new Error(`vite preview could not start on port ${port}`);
-    try {
-      if ((await fetch(base)).ok) break;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+await withPreview(dist, 4490, async (base) => {
   const browser = await chromium.launch({ executablePath: chromiumPath });
   const groupRef = {
     testId: 1,
@@ -176,6 +149,4 @@ try {
     },
   );
   await browser.close();
-} finally {
-  server.kill();
-}
+});
