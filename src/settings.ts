@@ -13,7 +13,7 @@ export const settings = {
   webSiteUrl: pick("VITE_WEB_SITE_URL", "https://dozavu.ge").replace(/\/+$/, ""),
   /** Support hotline: the form the dialler gets and the form patients read. */
   hotlineDial: pick("VITE_HOTLINE_DIAL", "+995322000000"),
-  hotlineDisplay: pick("VITE_HOTLINE_DISPLAY", "032 2 00 00 00"),
+  hotlineDisplay: pick("VITE_HOTLINE_DISPLAY", "+995 322 00-00-00"),
   supportChatUrl: pick("VITE_SUPPORT_CHAT_URL", "https://m.me/dozavu"),
   supportEmail: pick("VITE_SUPPORT_EMAIL", "support@dozavu.ge"),
   /** Where crash reports are posted; empty turns crash reporting off. */

@@ -15,6 +15,8 @@ test.describe("more menu", () => {
     // the number already carries the country code: shown once, grouped
     await expect(block.locator(".user-phone")).toHaveText("+995 555 12 34 56");
     await expect(block.locator(".user-email")).toHaveText("nino@example.ge");
+    // the hotline in its display form: country code, three digits, three pairs joined by hyphens
+    await expect(page.locator("page-more .hotline ion-button")).toHaveText("+995 322 00-00-00");
   });
 
   test("has no e-mail line for an empty address and prefixes a local number", async ({ page }) => {

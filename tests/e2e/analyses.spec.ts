@@ -275,7 +275,7 @@ test.describe("overview", () => {
       .toEqual(["https://dozavu.ge/clinics"]);
     await card.getByRole("button", { name: "გსურთ დახმარება?" }).click();
     const sheet = page.locator("ion-action-sheet");
-    await expect(sheet.locator("button")).toHaveText(["032 2 00 00 00", "მოგვწერეთ ჩეთში", "გაუქმება"]);
+    await expect(sheet.locator("button")).toHaveText(["+995 322 00-00-00", "მოგვწერეთ ჩეთში", "გაუქმება"]);
     await expect(sheet.locator(".action-sheet-title")).toHaveCount(0);
     await sheet.getByRole("button", { name: "მოგვწერეთ ჩეთში" }).click();
     await expect
