@@ -39,6 +39,8 @@ export class PageAnalysisDetail extends PageElement {
   private groupRef?: GroupRef;
   private providerList?: TestProvider[];
   private selectedProvider?: TestProvider;
+  /** The clinic whose list is on screen: until the chosen clinic's answer arrives, the previous one. */
+  private shownProvider?: TestProvider;
   private allResults?: TestResult[];
   private shownResults?: TestResult[];
   private readonly rows = new ProgressiveList(this);
@@ -82,6 +84,7 @@ export class PageAnalysisDetail extends PageElement {
     if (result.hasErrors || !isList(result)) return;
     // an answer for a clinic the patient has since left is dropped
     if (provider !== this.selectedProvider) return;
+    this.shownProvider = provider;
     this.allResults = result;
     resultsCursor.set({ index: -1, items: result });
     this.shownResults = result;
@@ -98,7 +101,8 @@ export class PageAnalysisDetail extends PageElement {
 
   private openTest(test: TestResult): void {
     const groupRef = this.groupRef;
-    const provider = this.selectedProvider;
+    // the test belongs to the list on screen, so its clinic is that list's, not a tile tapped since
+    const provider = this.shownProvider;
     if (!groupRef || !provider) return;
     // the position in the whole list, so that stepping starts from the test the patient opened
     const index = this.allResults?.indexOf(test) ?? -1;
@@ -115,7 +119,7 @@ export class PageAnalysisDetail extends PageElement {
 
   private async share(): Promise<void> {
     const groupRef = this.groupRef;
-    const provider = this.selectedProvider;
+    const provider = this.shownProvider;
     if (!this.shownResults || !groupRef || !provider) return;
     const text = groupShareText({
       providerName: t(`providers.${provider.providerId}`),

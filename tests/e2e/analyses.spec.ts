@@ -411,6 +411,26 @@ test.describe("group detail", () => {
     await expect(view.locator(".result-name strong")).toHaveText(["კალიუმი"]);
   });
 
+  test("while another clinic's list has not come, a row and the share still belong to the list shown", async ({
+    page,
+  }) => {
+    await captureShare(page);
+    const backend = await openDetail(page, {
+      [RESULTS]: (request: { json: { providerId: number } }) =>
+        request.json.providerId === 2 ? tests : { errors: [{ code: 5, detail: "providerId" }] },
+    });
+    const view = detail(page);
+    // the second clinic's load fails: clinic 2's list stays on screen
+    await view.locator(".provider-tile").nth(1).click();
+    await backend.waitFor(RESULTS, 2);
+    await expect(view.locator(".result-name strong").first()).toHaveText("გლუკოზა");
+    await view.getByRole("button", { name: "გაზიარება" }).click();
+    await expect.poll(async () => (await shared(page)).length).toBe(1);
+    expect((await shared(page))[0].text?.split("\n")[0]).toBe("კლინიკა „მედიქალ ჰაუსი“");
+    await view.locator(".result-row", { hasText: "გლუკოზა" }).click();
+    expect((await backend.waitFor(HISTORY)).json).toMatchObject({ providerId: 2, key: "GLU" });
+  });
+
   test("no providers: no tiles, no list, and sharing does nothing", async ({ page }) => {
     await captureShare(page);
     const backend = await openLaboratory(page, { [PROVIDERS]: [] });
