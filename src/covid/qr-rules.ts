@@ -16,7 +16,8 @@ export function shouldRedraw(drawn: boolean, previousValue: string | undefined, 
 export function validityLine(expirationDate: unknown): string | null {
   if (expirationDate === undefined || expirationDate === null || expirationDate === "") return null;
   if (typeof expirationDate !== "string" && typeof expirationDate !== "number") return null;
-  const date = new Date(expirationDate);
-  if (Number.isNaN(date.getTime())) return null;
-  return `მოქმედების ვადა ${formatDate(date, "D/MM/YYYY")} ჩათვლით`;
+  if (Number.isNaN(new Date(expirationDate).getTime())) return null;
+  // handed over as received: a date-only text then keeps its own calendar day in every time zone
+  // (read as UTC midnight it would show the day before west of Greenwich)
+  return `მოქმედების ვადა ${formatDate(expirationDate, "D/MM/YYYY")} ჩათვლით`;
 }

@@ -33,7 +33,7 @@ describe("scan outcomes", () => {
     ],
     [
       { ScanResult: "4006381333931", format: 9 },
-      { kind: "error", message: "unsupported code format" },
+      { kind: "error", message: "კოდის ეს სახეობა არ არის მხარდაჭერილი" },
     ],
     [{ ScanResult: "", format: 0 }, { kind: "cancelled" }],
   ])("result %j → %j", (result, outcome) => {

@@ -25,7 +25,7 @@ export function scanFailureOutcome(failure: unknown): ScanOutcome {
 export function scanResultOutcome(result: { ScanResult?: string; format?: number }): ScanOutcome {
   const { ScanResult: text, format } = result;
   if (format !== undefined && ![QR_CODE_FORMAT, PDF417_FORMAT, UNKNOWN_FORMAT].includes(format)) {
-    return { kind: "error", message: "unsupported code format" };
+    return { kind: "error", message: "კოდის ეს სახეობა არ არის მხარდაჭერილი" };
   }
   if (!text) return { kind: "cancelled" };
   return { kind: "scanned", text };
