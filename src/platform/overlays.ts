@@ -1,5 +1,9 @@
 import type { ActionSheetButton, AlertButton, AlertInput } from "@ionic/core/components";
 import { actionSheetController, alertController, loadingController } from "@ionic/core/components";
+import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
+
+// Loaded with the start script: the lost-connection and failure dialogs must show without the network.
+defineAlert();
 
 export type { ActionSheetButton, AlertButton, AlertInput };
 
@@ -13,7 +17,6 @@ export interface AlertOptions {
 
 /** Shows an alert; resolves with the element once it is on screen. */
 export async function showAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-  (await import("@ionic/core/components/ion-alert.js")).defineCustomElement();
   const alert = await alertController.create(options);
   await alert.present();
   return alert;

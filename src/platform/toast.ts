@@ -1,4 +1,8 @@
 import { toastController } from "@ionic/core/components";
+import { defineCustomElement } from "@ionic/core/components/ion-toast.js";
+
+// Loaded with the start script: a toast tells of a lost connection, when nothing more can be fetched.
+defineCustomElement();
 
 export type ToastDuration = "short" | "default";
 
@@ -6,8 +10,6 @@ const DURATIONS: Record<ToastDuration, number> = { short: 2000, default: 3000 };
 
 /** Shows a toast at the bottom; resolves once it is on screen, not when it goes. */
 export async function showToast(message: string, duration: ToastDuration = "default"): Promise<void> {
-  const { defineCustomElement } = await import("@ionic/core/components/ion-toast.js");
-  defineCustomElement();
   const toast = await toastController.create({ message, duration: DURATIONS[duration], position: "bottom" });
   await toast.present();
 }

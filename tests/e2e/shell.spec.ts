@@ -78,6 +78,23 @@ test.describe("start-up", () => {
     await expectOnLogin(page);
   });
 
+  test("the lost-connection dialog and toast need nothing fetched after the start script", async ({
+    page,
+  }) => {
+    // the network goes once the page and its start script are in: every later fetch fails
+    let entryLoaded = false;
+    await page.route("**/*", (route) => {
+      const { pathname } = new URL(route.request().url());
+      const firstLoad =
+        pathname === "/" || (/^\/assets\/index-[^/]+\.(js|css)$/.test(pathname) && !entryLoaded);
+      if (pathname.endsWith(".js") && firstLoad) entryLoaded = true;
+      return firstLoad ? route.continue() : route.abort("internetdisconnected");
+    });
+    await page.goto("/");
+    await expect(page.locator("ion-toast")).toBeVisible();
+    await expect(page.locator("ion-alert .alert-title")).toHaveText("კავშირი ვერ დამყარდა");
+  });
+
   test("without network the lost-connection dialog retries until the backend answers", async ({ page }) => {
     const backend = await mockBackend(page, { [ME]: () => ABORT });
     await withStoredToken(page);
