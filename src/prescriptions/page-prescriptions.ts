@@ -98,6 +98,11 @@ export class PagePrescriptions extends PageElement {
     this.selectedCount = selectedCount(this.prescriptionGroups);
     this.groupHasSelection = groupHasSelection(this.prescriptionGroups);
     this.hasPrescriptions = (this.prescriptionGroups?.size ?? 0) > 0;
+    // an empty list takes the close button away with it: leave selection mode, bring the tab bar back
+    if (!this.hasPrescriptions && this.selectionMode) {
+      this.selectionMode = false;
+      this.publishTabsVisible();
+    }
     this.requestUpdate();
   }
 

@@ -406,6 +406,20 @@ test.describe("the archive", () => {
     await expect(cards(page)).toHaveCount(5);
   });
 
+  test("an empty month chosen while marking ends selection mode and brings the tab bar back", async ({
+    page,
+  }) => {
+    await openPrescriptions(page, { [AFTER_DATE]: list, [ARCHIVE]: periods, [BY_MONTH]: [] });
+    await enterSelection(page);
+    await expect(tabBar(page)).toHaveCount(0);
+    await openArchive(page);
+    await archive(page).locator('.year[data-year="2021"] .year-row').click();
+    await archive(page).locator(".month-row", { hasText: "მარტი" }).first().click();
+    await expect(rxPage(page).locator(".month-line .month-name")).toHaveText("მარტი 2021");
+    await expect(rxPage(page).locator("ion-footer")).toHaveCount(0);
+    await expect(tabBar(page)).toBeVisible();
+  });
+
   test("from a month, the archive's close button returns to the full list", async ({ page }) => {
     const backend = await openPrescriptions(page, {
       [AFTER_DATE]: list,
