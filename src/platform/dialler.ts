@@ -1,5 +1,4 @@
-/** Hands a number to the phone's dialler: a "tel:" link with a leading plus and digits only. */
+/** Hands the dialling form of a number to the phone's dialler as a "tel:" link; blanks are dropped. */
 export function dial(number: string): void {
-  const international = `+${number.replace(/\D/g, "")}`;
-  window.location.href = `tel:${international}`;
+  window.location.href = `tel:${number.replace(/\s+/g, "")}`;
 }

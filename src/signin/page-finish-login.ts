@@ -35,7 +35,8 @@ export class PageFinishLogin extends PageElement {
     const token = result.token ?? "";
     sessionToken.set(token);
     await secureSet("token", token);
-    userStore.authenticated(result.user as BackendUser, result.covidStatus);
+    // an answer without a user record still signs in; the start-up fills the record next time
+    userStore.authenticated(result.user ?? ({} as BackendUser), result.covidStatus);
     await getRouter().push("/home/prescriptions");
   };
 

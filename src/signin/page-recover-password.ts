@@ -51,7 +51,7 @@ export class PageRecoverPassword extends PageElement {
     sessionToken.set(token);
     await secureSet("token", token);
     // no COVID status of its own: the record takes the user's
-    userStore.authenticated(result.user as BackendUser);
+    userStore.authenticated(result.user ?? ({} as BackendUser));
     await getRouter().push("/home/prescriptions");
   };
 
