@@ -11,6 +11,15 @@ import "./header-controls.css";
 // The controls the analyses and prescriptions headers share. They are plain elements inside the
 // page's own toolbar, so each page keeps its `ion-header` as a direct child.
 
+/** The share control at the end of a detail page's toolbar. */
+export function shareControl(onShare: () => void): TemplateResult {
+  return html`<ion-buttons slot="end">
+    <button type="button" class="share-control" aria-label="გაზიარება" @click=${onShare}>
+      <img src="/assets/imgs/uploadIcon.svg" alt="" />
+    </button>
+  </ion-buttons>`;
+}
+
 /** The patient's photo or initials, linking to the profile. */
 export class ProfileLink extends PageElement {
   // a plain link would reload the whole client; the router keeps the tab stacks

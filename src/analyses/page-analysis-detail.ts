@@ -14,6 +14,7 @@ import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
 import { ProgressiveList } from "../shell/progressive.ts";
 import { getRouter } from "../shell/router.ts";
+import { shareControl } from "./header-controls.ts";
 import {
   type GroupRef,
   groupShareText,
@@ -161,11 +162,7 @@ export class PageAnalysisDetail extends PageElement {
     return html`<ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><back-control fallback="/home/analysis"></back-control></ion-buttons>
-          <ion-buttons slot="end">
-            <button type="button" class="share-control" aria-label="გაზიარება" @click=${this.share}>
-              <img src="/assets/imgs/uploadIcon.svg" alt="" />
-            </button>
-          </ion-buttons>
+          ${shareControl(() => void this.share())}
         </ion-toolbar>
         ${
           groupRef

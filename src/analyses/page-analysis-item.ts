@@ -10,6 +10,7 @@ import { log } from "../platform/log.ts";
 import { shareText } from "../platform/share.ts";
 import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
+import { shareControl } from "./header-controls.ts";
 import {
   historyShareText,
   type ItemRef,
@@ -148,11 +149,7 @@ export class PageAnalysisItem extends PageElement {
               <ion-icon slot="icon-only" .icon=${chevronDown} aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
-          <ion-buttons slot="end">
-            <button type="button" class="share-control" aria-label="გაზიარება" @click=${this.share}>
-              <img src="/assets/imgs/uploadIcon.svg" alt="" />
-            </button>
-          </ion-buttons>
+          ${shareControl(() => void this.share())}
         </ion-toolbar>
       </ion-header>
       <ion-content>

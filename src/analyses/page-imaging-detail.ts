@@ -6,6 +6,7 @@ import { log } from "../platform/log.ts";
 import { shareText } from "../platform/share.ts";
 import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
+import { shareControl } from "./header-controls.ts";
 import {
   asText,
   doseOf,
@@ -72,11 +73,7 @@ export class PageImagingDetail extends PageElement {
               </div>`
               : nothing
           }
-          <ion-buttons slot="end">
-            <button type="button" class="share-control" aria-label="გაზიარება" @click=${this.share}>
-              <img src="/assets/imgs/uploadIcon.svg" alt="" />
-            </button>
-          </ion-buttons>
+          ${shareControl(() => void this.share())}
         </ion-toolbar>
       </ion-header>
       <ion-content>
