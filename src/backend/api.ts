@@ -110,5 +110,3 @@ export const backendApi = {
       ListResult<PrescriptionItem>
     >,
 };
-
-export type BackendApi = typeof backendApi;

@@ -59,10 +59,6 @@ export function setDefaultFormat(name: string): void {
   defaultFormat = name;
 }
 
-export function getDefaultFormat(): string {
-  return defaultFormat;
-}
-
 function optionsOf(setting: unknown): Record<string, unknown> {
   if (setting && typeof setting === "object") return setting as Record<string, unknown>;
   return {};

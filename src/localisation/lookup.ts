@@ -8,10 +8,6 @@ export function setDisplayLanguage(language: string): void {
   displayLanguage = language || FALLBACK;
 }
 
-export function getDisplayLanguage(): string {
-  return displayLanguage;
-}
-
 function languageChain(language: string): string[] {
   const chain: string[] = [];
   const parts = language.split("-");
