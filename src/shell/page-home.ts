@@ -17,7 +17,7 @@ defineTabButton();
 interface TabButton {
   tab: string;
   label: string;
-  /** Tapping goes through the router, which fetches the tab's page before showing it. */
+  /** The tab's root address. Tapping goes through the router, which fetches the page before showing it. */
   href: string;
 }
 
@@ -34,6 +34,30 @@ const TAB_BUTTONS: TabButton[] = [
 export class PageHome extends PageElement {
   private state = new StoreController(this, appState);
   private selected = "";
+  /** The address each tab showed last, so that its button brings the patient back there. */
+  private lastShown = new Map<string, string>();
+
+  // ion-tabs hands a tab button's address to the router as it is: its tab's own pages stay in its
+  // outlet, and the button of a tab not shown leads back to the one it showed last, while the button
+  // of the tab on screen leads to that tab's root.
+  private onRouteDidChange = (event: Event): void => {
+    const to = (event as CustomEvent<{ to?: string } | null>).detail?.to;
+    if (!to) return;
+    const button = TAB_BUTTONS.find(({ href }) => to === href || to.startsWith(`${href}/`));
+    if (!button) return;
+    this.lastShown.set(button.tab, to);
+    this.requestUpdate();
+  };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    document.addEventListener("ionRouteDidChange", this.onRouteDidChange);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    document.removeEventListener("ionRouteDidChange", this.onRouteDidChange);
+  }
 
   // The prescriptions and analyses tabs show the category counts: refresh them on every entry.
   private onTabWillChange = async (event: CustomEvent<{ tab: string }>): Promise<void> => {
@@ -50,7 +74,10 @@ export class PageHome extends PageElement {
     // a bar drawn anew must be told the selection: ion-tabs only tells the bar it already knew
     return html`<ion-tab-bar slot="bottom" .selectedTab=${this.selected}>
       ${TAB_BUTTONS.map(
-        ({ tab, label, href }) => html`<ion-tab-button tab=${tab} href=${href}>
+        ({ tab, label, href }) => html`<ion-tab-button
+          tab=${tab}
+          href=${this.selected === tab ? href : (this.lastShown.get(tab) ?? href)}
+        >
           <img
             class="tab-icon"
             alt=""

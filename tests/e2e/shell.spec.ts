@@ -165,6 +165,40 @@ test.describe("home tabs", () => {
     }
   });
 
+  test("a tab button returns to the page its tab last showed; the shown tab's button returns to its root", async ({
+    page,
+  }) => {
+    const IMAGING = "/v1/private/imaging/get-by-id";
+    const backend = await startSignedIn(page, {
+      [COUNTS]: { "5": 1 },
+      [IMAGING]: { providerId: 3, name: "გულმკერდის რენტგენი", testDate: "2024-03-05T10:30:00+04:00" },
+    });
+    const tab = (name: string) => page.getByRole("tab", { name, exact: true });
+    const report = page.locator("page-imaging-detail .study-name");
+    await navigate(page, "/home/analysis/imaging-details/42");
+    await expect(report).toHaveText("გულმკერდის რენტგენი");
+
+    await tab("დანიშნულებები").click();
+    await page.waitForURL("**/home/prescriptions");
+    await tab("მენიუ").click();
+    await page.waitForURL("**/home/more");
+    await tab("კვლევები").click();
+    await page.waitForURL("**/home/analysis/imaging-details/42");
+    await expect(report).toBeVisible();
+    await expect(page.locator("ion-tab-button.tab-selected")).toHaveText("კვლევები");
+    // the report page was kept, not built and fetched again
+    expect(backend.to(IMAGING)).toHaveLength(1);
+
+    await tab("კვლევები").click();
+    await page.waitForURL("**/home/analysis");
+    await expect(page.locator("page-analysis")).toBeVisible();
+    await tab("მენიუ").click();
+    await page.waitForURL("**/home/more");
+    await tab("კვლევები").click();
+    await page.waitForURL("**/home/analysis");
+    await expect(page.locator("page-analysis")).toBeVisible();
+  });
+
   test("the doctors page opens by address inside the tabs with no tab button selected", async ({ page }) => {
     await startSignedIn(page);
     await navigate(page, "/home/doctors");
