@@ -1,3 +1,5 @@
+import { IMAGING_CATEGORY, ANALYSIS_CATEGORY_NUMBERS as N } from "../backend/contract.ts";
+
 /** The analysis categories, in the order the overview lists them. */
 export interface AnalysisCategory {
   /** What the category counts are keyed by (as decimal text) and the detail route carries. */
@@ -8,14 +10,14 @@ export interface AnalysisCategory {
   icon: string;
 }
 
-export const IMAGING_KEY = "imaging";
+export const IMAGING_KEY = IMAGING_CATEGORY.key;
 
 export const analysisCategories: readonly AnalysisCategory[] = [
-  { id: 1, key: "laboratory", name: "ლაბორატორია", icon: "diseaseCate1.svg" },
-  { id: 2, key: "endocrynology", name: "ენდოკრინოლოგია", icon: "diseaseCate2.svg" },
-  { id: 3, key: "cardiovascular", name: "გულ-სისხლძარღვთა სისტემა", icon: "diseaseCate3.svg" },
-  { id: 4, key: "infections", name: "ინფექციური პათოლოგია", icon: "diseaseCate4.svg" },
-  { id: 5, key: IMAGING_KEY, name: "რადიოლოგია", icon: "imaging.svg" },
+  { id: N.laboratory, key: "laboratory", name: "ლაბორატორია", icon: "diseaseCate1.svg" },
+  { id: N.endocrynology, key: "endocrynology", name: "ენდოკრინოლოგია", icon: "diseaseCate2.svg" },
+  { id: N.cardiovascular, key: "cardiovascular", name: "გულ-სისხლძარღვთა სისტემა", icon: "diseaseCate3.svg" },
+  { id: N.infections, key: "infections", name: "ინფექციური პათოლოგია", icon: "diseaseCate4.svg" },
+  { id: IMAGING_CATEGORY.number, key: IMAGING_KEY, name: "რადიოლოგია", icon: "imaging.svg" },
 ];
 
 /** True once any count, under any id, is above 0. */

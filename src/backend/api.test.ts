@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../platform/log.ts";
 import { backendBaseUrl } from "../settings.ts";
 import { backendApi, isList } from "./api.ts";
+import { PRIVATE_PREFIX, PUBLIC_PREFIX, paths, privateRoute } from "./contract.ts";
 import { sessionToken } from "./session.ts";
 
 vi.mock("../platform/toast.ts", () => ({ showToast: vi.fn(async () => {}) }));
@@ -201,5 +202,14 @@ describe("backendApi", () => {
     const failed = await backendApi.getAnalysisTestProviders(1, "g");
     expect(isList(failed)).toBe(false);
     expect(failed.hasErrors).toBe(true);
+  });
+
+  it("the contract's paths are distinct, public or private, and strip to the route a prefixed plugin names", () => {
+    const all = Object.values(paths);
+    expect(new Set(all).size).toBe(all.length);
+    for (const path of all)
+      expect(path).toMatch(new RegExp(`^(${PUBLIC_PREFIX}|${PRIVATE_PREFIX})/[a-z0-9/-]+$`));
+    expect(privateRoute("getAnalysisTestResults")).toBe("/analysis/get-test-results");
+    expect(() => privateRoute("authenticate")).toThrow();
   });
 });

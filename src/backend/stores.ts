@@ -1,6 +1,6 @@
 import { log } from "../platform/log.ts";
+import type { Address, BackendUser, CovidStatus, TestResult } from "./contract.ts";
 import { Store } from "./store.ts";
-import type { Address, BackendUser, CovidStatus, TestResult } from "./types.ts";
 
 export type AuthState = "none" | "authenticated" | "not-authenticated";
 

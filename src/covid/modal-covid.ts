@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from "lit";
 import { backendApi } from "../backend/api.ts";
+import type { CovidStatus } from "../backend/contract.ts";
 import { StoreController } from "../backend/store.ts";
 import { userStore } from "../backend/stores.ts";
-import type { CovidStatus } from "../backend/types.ts";
 import { showAlert } from "../platform/overlays.ts";
 import { scanCode } from "../platform/scanner.ts";
 import { PageElement } from "../shell/page.ts";

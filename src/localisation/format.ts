@@ -1,8 +1,7 @@
 import dayjs from "dayjs";
 import "dayjs/locale/ka";
-
-/** The backend's timestamps run 14400 s (four hours) ahead of the epoch. */
-export const SERVER_TIME_SHIFT = 14400;
+// The contract is a leaf (no imports): the shift is the backend's, stated once for both sides.
+import { SERVER_TIME_SHIFT_SECONDS } from "../backend/contract.ts";
 
 /** Formats a point in time in the phone's zone with D, DD, MM, MMMM and YYYY; month names in Georgian. */
 export function formatDate(date: string | number | Date, pattern: string): string {
@@ -10,7 +9,7 @@ export function formatDate(date: string | number | Date, pattern: string): strin
 }
 
 export function formatServerTime(seconds: number, pattern: string): string {
-  return formatDate((Number(seconds) - SERVER_TIME_SHIFT) * 1000, pattern);
+  return formatDate((Number(seconds) - SERVER_TIME_SHIFT_SECONDS) * 1000, pattern);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { Device } from "@capacitor/device";
-import type { DeviceRecord } from "../backend/types.ts";
+import type { DeviceRecord } from "../backend/contract.ts";
 
 /** The device description the backend keeps with a new account; read afresh on every call. */
 export async function deviceRecord(): Promise<DeviceRecord> {

@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from "lit";
 import { backendApi } from "../backend/api.ts";
+import type { BackendUser } from "../backend/contract.ts";
 import { sessionToken } from "../backend/session.ts";
 import { signInContext, userStore } from "../backend/stores.ts";
-import type { BackendUser } from "../backend/types.ts";
 import { formValidator, minLength8, required } from "../forms/index.ts";
 import { secureSet } from "../platform/secure-storage.ts";
 import { PageElement } from "../shell/page.ts";
