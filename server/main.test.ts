@@ -1,6 +1,14 @@
 // `npm start` as a parent process sees it: the lines it prints, and none that carry secrets.
 import { type ChildProcess, spawn } from "node:child_process";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { get as httpGet, type IncomingMessage } from "node:http";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 let child: ChildProcess;
 let output = "";
@@ -69,3 +77,80 @@ it("prints its address and the demo numbers, one [sms] line per message, and no 
   for (const secret of ["Dozavu2026", "Wrong2026x", signedIn.token, code![0]])
     expect(rest).not.toContain(secret);
 });
+
+// `npm start` stopped as a process manager stops it: through npm, which passes the signal on.
+describe.each(["SIGTERM", "SIGINT"] as const)("npm start on %s", (signal) => {
+  let folder = "";
+  afterEach(() => {
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("finishes the answer in flight, closes the database and frees the port", async () => {
+    folder = mkdtempSync(join(tmpdir(), "dozavu-stop-"));
+    const dist = join(folder, "dist");
+    mkdirSync(join(dist, "assets"), { recursive: true });
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>t</title>");
+    // Larger than the socket buffers, so the answer is still being sent when the signal comes.
+    const big = Buffer.alloc(24 * 1024 * 1024, 7);
+    writeFileSync(join(dist, "assets", "big-0123abcd.bin"), big);
+    const dbFile = join(folder, "dozavu.sqlite");
+
+    const npm = spawn("npm", ["start"], {
+      cwd: repoRoot,
+      env: { ...process.env, PORT: "0", DOZAVU_DB: dbFile, DOZAVU_SKIP_BUILD: "1", DOZAVU_DIST: dist },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const exited = new Promise<number | null>((done) => npm.once("exit", (code) => done(code)));
+    let log = "";
+    npm.stderr.on("data", (chunk) => {
+      log += chunk;
+    });
+    const port = await new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no listening line:\n${log}`)), 30_000);
+      npm.stdout.on("data", (chunk) => {
+        log += chunk;
+        const found = /listening on http:\/\/127\.0\.0\.1:(\d+)$/m.exec(log);
+        if (found) {
+          clearTimeout(timer);
+          resolve(Number(found[1]));
+        }
+      });
+    });
+    expect(existsSync(`${dbFile}-wal`)).toBe(true);
+
+    const answer = await new Promise<IncomingMessage>((resolve, reject) =>
+      httpGet(`http://127.0.0.1:${port}/assets/big-0123abcd.bin`, resolve).on("error", reject),
+    );
+    answer.pause();
+    expect(answer.statusCode).toBe(200);
+    npm.kill(signal);
+
+    // The listener goes first; the answer already under way still arrives whole.
+    const deadline = Date.now() + 10_000;
+    while ((await accepts(port)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    expect(await accepts(port), "the port is still open 10 s after the signal").toBe(false);
+    let received = 0;
+    answer.on("data", (chunk: Buffer) => {
+      received += chunk.length;
+    });
+    await new Promise((resolve) => answer.on("end", resolve).resume());
+    expect(received).toBe(big.length);
+
+    expect(await exited).toBe(0);
+    expect(await accepts(port)).toBe(false);
+    // Closed cleanly: the write-ahead log was folded back into the file and removed.
+    expect(existsSync(`${dbFile}-wal`)).toBe(false);
+    expect(log).not.toMatch(/\[stop\]|\[error\]/);
+  }, 60_000);
+});
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, "127.0.0.1");
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once("error", () => resolve(false));
+  });
+}

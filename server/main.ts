@@ -8,6 +8,8 @@ import { DEMO_PATIENT_WITH_RECORDS, DEMO_PATIENT_WITHOUT_RECORDS, demoPassword, 
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const env = process.env;
+/** How long requests in flight may run on after a stop signal. */
+const STOP_GRACE_MS = 4_000;
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -63,11 +65,25 @@ async function main(): Promise<void> {
     process.stdout.write(`No client build in ${dist}: only the API is served.\n`);
   }
 
+  // In-flight requests finish and the database is closed (a file database folds its WAL back in); a
+  // request running past the grace period is cut off. Ctrl-C reaches us twice (from the terminal and
+  // from npm), so a repeated signal changes nothing.
+  let stopping = false;
   const stop = () => {
-    app.close().finally(() => {
-      db.close();
-      process.exit(0);
-    });
+    if (stopping) return;
+    stopping = true;
+    // Keep-alive connections whose answer is done would otherwise hold the close up until the grace ends.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS).unref();
+    app
+      .close()
+      .catch((failure: unknown) => {
+        process.stderr.write(`[stop] ${failure instanceof Error ? failure.message : String(failure)}\n`);
+      })
+      .finally(() => {
+        db.close();
+        process.exit(0);
+      });
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
