@@ -406,6 +406,29 @@ test.describe("registration", () => {
     await expect(page.locator("page-user-info .info-name")).toHaveText("ლევან კაპანაძე");
   });
 
+  test("a sign-up leaves only the token on the device: no device id, nothing in other stores", async ({
+    page,
+    context,
+  }) => {
+    const backend = await openRegistration(page, { [REGISTER]: { token: TOKEN } });
+    backend.answer(ME, { ...demoUser, mobilePhone: PHONE });
+    await fillRegistration(page, validRegistration);
+    await submit(page, "page-registration", "დასრულება").click();
+    const sent = await backend.waitFor(REGISTER);
+    await page.waitForURL("**/home/analysis");
+    const { fingerprint } = (sent.json as { device: { fingerprint: string } }).device;
+    expect(fingerprint).toMatch(/^[0-9a-f-]{36}$/);
+
+    const stored = await page.evaluate(async () => ({
+      local: Object.keys(localStorage),
+      session: Object.keys(sessionStorage),
+      databases: (await indexedDB.databases()).map((database) => database.name),
+    }));
+    expect(stored).toEqual({ local: ["cap_sec_token"], session: [], databases: [] });
+    expect(await context.cookies()).toEqual([]);
+    expect(await storedToken(page)).toBe(TOKEN);
+  });
+
   test("a refused registration stores nothing", async ({ page }) => {
     const backend = await openRegistration(page, { [REGISTER]: { errors: [{ code: 11, detail: "pid" }] } });
     await fillRegistration(page, validRegistration);
