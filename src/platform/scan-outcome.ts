@@ -2,31 +2,58 @@
 export type ScanOutcome =
   { kind: "scanned"; text: string } | { kind: "cancelled" } | { kind: "error"; message: string };
 
-/** The plugin's code for a scan the patient closed; the web scanner rejects with this message instead. */
-const CANCELLED_CODE = "OS-PLUG-BARC-0006";
-const CANCELLED_MESSAGE = /cancel/i;
-
-/** Codes the plugin reports by its format numbers; only these two carry a pass. */
-export const QR_CODE_FORMAT = 0;
-export const PDF417_FORMAT = 11;
-/** Reported when the reader could not tell the format. */
-export const UNKNOWN_FORMAT = 17;
-
-export function scanFailureOutcome(failure: unknown): ScanOutcome {
-  const { code, message } =
-    typeof failure === "object" && failure !== null
-      ? (failure as { code?: unknown; message?: unknown })
-      : { code: undefined, message: failure };
-  const text = typeof message === "string" ? message : String(message ?? "");
-  if (code === CANCELLED_CODE || CANCELLED_MESSAGE.test(text)) return { kind: "cancelled" };
-  return { kind: "error", message: text };
+/** A code as a detector reports it: the web's Barcode Detection API and the phone plugin name formats differently. */
+export interface DetectedCode {
+  format: string;
+  rawValue?: string;
 }
 
-export function scanResultOutcome(result: { ScanResult?: string; format?: number }): ScanOutcome {
-  const { ScanResult: text, format } = result;
-  if (format !== undefined && ![QR_CODE_FORMAT, PDF417_FORMAT, UNKNOWN_FORMAT].includes(format)) {
-    return { kind: "error", message: "კოდის ეს სახეობა არ არის მხარდაჭერილი" };
-  }
-  if (!text) return { kind: "cancelled" };
-  return { kind: "scanned", text };
+/** Only these carry a pass: QR Code and PDF417, as the web ("qr_code") and the phone plugin ("QR_CODE") name them. */
+const PASS_FORMATS = new Set(["qr_code", "pdf417", "pdf_417"]);
+
+/** The first code that can carry a pass, if any; other symbologies are never sent. */
+export function passCode(codes: readonly DetectedCode[]): string | undefined {
+  const found = codes.find((code) => PASS_FORMATS.has(code.format.toLowerCase()) && code.rawValue);
+  return found?.rawValue;
+}
+
+/** Raised by the scanner itself when the browser has no camera access at all. */
+export class ScannerUnsupported extends Error {
+  override name = "ScannerUnsupported";
+}
+
+/** Raised when the code reader (the web decoder or the phone's scanner module) cannot be loaded. */
+export class ReaderUnavailable extends Error {
+  override name = "ReaderUnavailable";
+}
+
+// The phone plugin's word for a scan the patient closed.
+const CANCELLED_MESSAGE = /cancel/i;
+
+/** Failures the patient can act on, worded in Georgian; anything else keeps its own text. */
+const FAILURE_TEXTS: Record<string, string> = {
+  NotAllowedError: "კამერის გამოყენების ნება არ არის დართული",
+  SecurityError: "კამერის გამოყენების ნება არ არის დართული",
+  NotFoundError: "კამერა ვერ მოიძებნა",
+  OverconstrainedError: "კამერა ვერ მოიძებნა",
+  NotReadableError: "კამერა ვერ ჩაირთო: შესაძლოა მას სხვა პროგრამა იყენებს",
+  AbortError: "კამერა ვერ ჩაირთო: შესაძლოა მას სხვა პროგრამა იყენებს",
+  ScannerUnsupported: "ეს ბრაუზერი კამერით კოდის წაკითხვას ვერ ახერხებს",
+  ReaderUnavailable: "კოდის წამკითხველი ვერ ჩაიტვირთა",
+};
+
+/** Native permission answers arrive as plain texts rather than named errors. */
+const PERMISSION_MESSAGE = /permission|denied|not authori[sz]ed/i;
+
+export function scanFailureOutcome(failure: unknown): ScanOutcome {
+  const { name, message } =
+    typeof failure === "object" && failure !== null
+      ? (failure as { name?: unknown; message?: unknown })
+      : { name: undefined, message: failure };
+  const text = typeof message === "string" ? message : String(message ?? "");
+  const known = typeof name === "string" ? FAILURE_TEXTS[name] : undefined;
+  if (known) return { kind: "error", message: known };
+  if (CANCELLED_MESSAGE.test(text)) return { kind: "cancelled" };
+  if (PERMISSION_MESSAGE.test(text)) return { kind: "error", message: FAILURE_TEXTS.NotAllowedError };
+  return { kind: "error", message: text || "უცნობი შეცდომა" };
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { expect, type Page, test } from "@playwright/test";
 import QRCode from "qrcode";
 import { demoUser, startSignedIn } from "./fixtures.ts";
@@ -6,39 +8,168 @@ const PASS = "HC1:6BFOXN%TS3DH0YOJ58S S-W5HDC *M0II5XHC9B5G2+$N";
 const STATUS = "/v1/private/get-covid-status";
 const PROCESS = "/v1/private/process-covid-qr";
 
-/**
- * Gives the page a camera that films `text` as a QR code (or an empty card when none): the web
- * scanner's own decoder reads it as it would a certificate held to the lens.
- */
-async function cameraFilming(page: Page, text?: string): Promise<void> {
-  const modules = text ? QRCode.create(text, { errorCorrectionLevel: "M" }).modules : undefined;
-  const matrix = modules ? { size: modules.size, data: Array.from(modules.data) } : null;
-  await page.addInitScript((qr) => {
-    navigator.mediaDevices.getUserMedia = async () => {
-      const canvas = document.createElement("canvas");
-      canvas.width = 1280;
-      canvas.height = 720;
-      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
-      const paint = () => {
-        context.fillStyle = "#fff";
-        context.fillRect(0, 0, canvas.width, canvas.height);
-        if (qr) {
-          const cell = Math.floor(440 / qr.size);
-          const left = (canvas.width - cell * qr.size) / 2;
-          const top = (canvas.height - cell * qr.size) / 2;
-          context.fillStyle = "#000";
-          qr.data.forEach((dark, i) => {
-            if (dark)
-              context.fillRect(left + (i % qr.size) * cell, top + Math.floor(i / qr.size) * cell, cell, cell);
-          });
-        }
-      };
-      paint();
-      setInterval(paint, 100);
-      return canvas.captureStream(10);
-    };
-  }, matrix);
+/** What the fake camera films: a QR matrix (`size` × `size` cells) or a row of bars ("1" dark, "0" light). */
+type Picture = { size: number; data: number[] } | { bars: string };
+
+const qrPicture = (text: string): Picture => {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
+  return { size: modules.size, data: Array.from(modules.data) };
+};
+
+// EAN-13 by hand: left digits in L or G code by the first digit's parity, right digits in R code.
+const EAN_L = [
+  "0001101",
+  "0011001",
+  "0010011",
+  "0111101",
+  "0100011",
+  "0110001",
+  "0101111",
+  "0111011",
+  "0110111",
+  "0001011",
+];
+const EAN_R = EAN_L.map((code) => code.replace(/./g, (bit) => (bit === "1" ? "0" : "1")));
+const EAN_G = EAN_R.map((code) => [...code].reverse().join(""));
+const EAN_PARITY = [
+  "LLLLLL",
+  "LLGLGG",
+  "LLGGLG",
+  "LLGGGL",
+  "LGLLGG",
+  "LGGLLG",
+  "LGGGLL",
+  "LGLGLG",
+  "LGLGGL",
+  "LGGLGL",
+];
+function ean13Bars(number: string): string {
+  const digits = [...number].map(Number);
+  const left = digits.slice(1, 7).map((d, i) => (EAN_PARITY[digits[0]][i] === "L" ? EAN_L : EAN_G)[d]);
+  const right = digits.slice(7).map((d) => EAN_R[d]);
+  return `101${left.join("")}01010${right.join("")}101`;
 }
+
+/**
+ * Gives the page a camera that films `first` (or an empty card), and `then` once the scanner's
+ * decoder has looked at `afterLooks` frames: the web scanner's own decoder reads the picture as it
+ * would a certificate held to the lens.
+ */
+async function cameraFilming(
+  page: Page,
+  first?: Picture,
+  then?: { picture: Picture; afterLooks: number },
+): Promise<void> {
+  await page.addInitScript(
+    ({ first, then }) => {
+      const state = { looks: 0, picture: first };
+      (window as unknown as { __camera: typeof state }).__camera = state;
+      // the decoder copies each video frame it reads onto a canvas: count those copies
+      for (const context of [CanvasRenderingContext2D, OffscreenCanvasRenderingContext2D]) {
+        const draw = context.prototype.drawImage as (...args: unknown[]) => void;
+        context.prototype.drawImage = function (this: unknown, ...args: unknown[]) {
+          if (args[0] instanceof HTMLVideoElement) {
+            state.looks += 1;
+            if (then && state.looks === then.afterLooks) state.picture = then.picture;
+          }
+          return draw.apply(this, args);
+        } as typeof context.prototype.drawImage;
+      }
+      navigator.mediaDevices.getUserMedia = async () => {
+        const canvas = document.createElement("canvas");
+        canvas.width = 1280;
+        canvas.height = 720;
+        const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+        const paint = () => {
+          context.fillStyle = "#fff";
+          context.fillRect(0, 0, canvas.width, canvas.height);
+          context.fillStyle = "#000";
+          const picture = state.picture;
+          if (picture && "bars" in picture) {
+            const cell = 6;
+            const left = (canvas.width - cell * picture.bars.length) / 2;
+            [...picture.bars].forEach((bit, i) => {
+              if (bit === "1") context.fillRect(left + i * cell, 200, cell, 320);
+            });
+          } else if (picture) {
+            const cell = Math.floor(440 / picture.size);
+            const left = (canvas.width - cell * picture.size) / 2;
+            const top = (canvas.height - cell * picture.size) / 2;
+            picture.data.forEach((dark, i) => {
+              if (dark)
+                context.fillRect(
+                  left + (i % picture.size) * cell,
+                  top + Math.floor(i / picture.size) * cell,
+                  cell,
+                  cell,
+                );
+            });
+          }
+        };
+        paint();
+        setInterval(paint, 100);
+        return canvas.captureStream(10);
+      };
+    },
+    { first, then },
+  );
+}
+
+/** A camera that cannot be had: getUserMedia rejects as the browser does, or the browser has no camera API at all. */
+async function cameraFailing(
+  page: Page,
+  failure: { name: string; message: string } | "unsupported",
+): Promise<void> {
+  await page.addInitScript((failure) => {
+    if (failure === "unsupported") {
+      Object.defineProperty(navigator, "mediaDevices", { configurable: true, value: undefined });
+      return;
+    }
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException(failure.message, failure.name));
+  }, failure);
+}
+
+/** Collects what escapes to the page: uncaught failures and the global handlers' log lines. */
+function escapes(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("pageerror", (error) => seen.push(`pageerror: ${error.message}`));
+  page.on("console", (line) => {
+    if (/\*\*\*\* (ERROR|REJECTION)|global error handler/.test(line.text())) seen.push(line.text());
+  });
+  return seen;
+}
+
+/** The same ZXing reader in Node, to check the test's own drawings. */
+async function readerInNode() {
+  const reader = await import("zxing-wasm/reader");
+  const wasm = readFileSync(createRequire(import.meta.url).resolve("zxing-wasm/reader/zxing_reader.wasm"));
+  reader.prepareZXingModule({
+    overrides: {
+      instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) {
+        void WebAssembly.instantiate(wasm, imports).then(({ instance }) => done(instance));
+        return {};
+      },
+    },
+  });
+  return reader;
+}
+
+/** Bars as an RGBA picture, three pixels a module, with quiet zones. */
+function barsImage(bars: string) {
+  const scale = 3;
+  const quiet = 12;
+  const width = (bars.length + 2 * quiet) * scale;
+  const height = 60;
+  const data = new Uint8ClampedArray(width * height * 4).fill(255);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      if (bars[Math.floor(x / scale) - quiet] === "1")
+        data.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
+  return { data, width, height, colorSpace: "srgb" as const };
+}
+
+const scannerView = (page: Page) => page.locator("dialog.code-scanner");
 
 async function openCovid(
   page: Page,
@@ -103,7 +234,7 @@ test.describe("COVID pass", () => {
   });
 
   test("a successful scan shows the pass at once and leaves the user record alone", async ({ page }) => {
-    await cameraFilming(page, PASS);
+    await cameraFilming(page, qrPicture(PASS));
     const { modal, backend } = await openCovid(page, {
       [STATUS]: {},
       [PROCESS]: { covidStatus: { raw: PASS } },
@@ -123,20 +254,115 @@ test.describe("COVID pass", () => {
     await expect(covidIcon(page)).toHaveAttribute("src", "/assets/imgs/covid_off.svg");
   });
 
-  test("a cancelled scan sends nothing and shows nothing", async ({ page }) => {
+  test("the scanner view shows the prompt and always closes quietly: with its button, with Escape, while the camera is still asked for", async ({
+    page,
+  }) => {
     await cameraFilming(page);
+    const seen = escapes(page);
     const { modal, backend } = await openCovid(page, { [STATUS]: {} });
     await modal.locator(".add-area ion-button").click();
-    await page.locator("#cap-os-barcode-scanner-close-button").click();
-    await expect(page.locator("#cap-os-barcode-scanner-container-dialog")).toBeHidden();
+    await expect(scannerView(page).locator(".scanner-prompt")).toHaveText(
+      "Place a barcode inside the scan area",
+    );
+    await expect(scannerView(page).locator("video")).toHaveJSProperty("paused", false);
+    await scannerView(page).getByRole("button", { name: "დახურვა" }).click();
+    await expect(scannerView(page)).toHaveCount(0);
+
+    await modal.locator(".add-area ion-button").click();
+    await expect(scannerView(page)).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(scannerView(page)).toHaveCount(0);
+
+    // a permission prompt the patient never answers must not trap them
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () => new Promise(() => undefined);
+    });
+    await modal.locator(".add-area ion-button").click();
+    await scannerView(page).getByRole("button", { name: "დახურვა" }).click();
+    await expect(scannerView(page)).toHaveCount(0);
+
     await page.waitForTimeout(300);
     await expect(page.locator("ion-alert")).toHaveCount(0);
     expect(backend.to(PROCESS)).toHaveLength(0);
     await expect(modal.locator(".add-area ion-button")).toBeVisible();
+    expect(seen).toEqual([]);
+  });
+
+  for (const { title, failure, text } of [
+    {
+      title: "a refused camera",
+      failure: { name: "NotAllowedError", message: "Permission denied" },
+      text: "კამერის გამოყენების ნება არ არის დართული",
+    },
+    {
+      title: "a missing camera",
+      failure: { name: "NotFoundError", message: "Requested device not found" },
+      text: "კამერა ვერ მოიძებნა",
+    },
+    {
+      title: "a browser without camera access",
+      failure: "unsupported" as const,
+      text: "ეს ბრაუზერი კამერით კოდის წაკითხვას ვერ ახერხებს",
+    },
+  ]) {
+    test(`${title} ends in the alert with its reason, the scanner closed and nothing uncaught`, async ({
+      page,
+    }) => {
+      await cameraFailing(page, failure);
+      const seen = escapes(page);
+      const { modal, backend } = await openCovid(page, { [STATUS]: {} });
+      await modal.locator(".add-area ion-button").click();
+      const alert = page.locator("ion-alert");
+      await expect(alert.locator(".alert-title")).toHaveText("QR არავალიდურია");
+      await expect(alert.locator(".alert-message")).toHaveText(`ვერ QR მოხერხდა კოდის წაკითხვა: ${text}`);
+      await expect(scannerView(page)).toHaveCount(0);
+      await alert.locator("button", { hasText: "OK" }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(modal.locator(".add-area ion-button")).toBeVisible();
+      expect(backend.to(PROCESS)).toHaveLength(0);
+      expect(seen).toEqual([]);
+    });
+  }
+
+  test("a product barcode in view is never sent; the QR Code that follows it is", async ({ page }) => {
+    const ean = ean13Bars("4006381333931");
+    // the drawn bars are a valid EAN-13, or this test would prove nothing
+    const { readBarcodes } = await readerInNode();
+    expect(await readBarcodes(barsImage(ean), { formats: ["EAN13"] })).toMatchObject([
+      { format: "EAN13", text: "4006381333931" },
+    ]);
+
+    await cameraFilming(page, { bars: ean }, { picture: qrPicture(PASS), afterLooks: 6 });
+    const { modal, backend } = await openCovid(page, {
+      [STATUS]: {},
+      [PROCESS]: { covidStatus: { raw: PASS } },
+    });
+    await modal.locator(".add-area ion-button").click();
+    await expect(modal.locator("qr-image img.qrcode")).toHaveAttribute("alt", PASS);
+    expect(backend.to(PROCESS).map((request) => request.json)).toEqual([{ type: "raw", data: PASS }]);
+    const looks = await page.evaluate(
+      () => (window as unknown as { __camera: { looks: number } }).__camera.looks,
+    );
+    expect(looks).toBeGreaterThanOrEqual(6);
+  });
+
+  test("the decoder's WebAssembly comes from our own build", async ({ page }) => {
+    const wasm: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith(".wasm")) wasm.push(new URL(request.url()).origin);
+    });
+    await cameraFilming(page, qrPicture(PASS));
+    const { modal, backend } = await openCovid(page, {
+      [STATUS]: {},
+      [PROCESS]: { covidStatus: { raw: PASS } },
+    });
+    await modal.locator(".add-area ion-button").click();
+    await backend.waitFor(PROCESS);
+    expect(wasm).toEqual([new URL(page.url()).origin]);
   });
 
   test("a refused code raises the alert and keeps the add button", async ({ page }) => {
-    await cameraFilming(page, "not a certificate");
+    await cameraFilming(page, qrPicture("not a certificate"));
     const { modal, backend } = await openCovid(page, {
       [STATUS]: {},
       [PROCESS]: { errors: [{ code: 4, detail: "data" }] },
