@@ -6,6 +6,11 @@ function pick(name: string, fallback: string): string {
   return value === undefined || value === "" ? fallback : value;
 }
 
+/** A switch that is on unless the variable says "0", "false" or "off". */
+function flag(name: string): boolean {
+  return !["0", "false", "off"].includes(pick(name, "1").toLowerCase());
+}
+
 export const settings = {
   /** Backend origin without a trailing slash; empty means the page's own origin. */
   backendUrl: pick("VITE_BACKEND_URL", "").replace(/\/+$/, ""),
@@ -25,6 +30,11 @@ export const settings = {
     "3": pick("VITE_PROVIDER_3", "სამედიცინო ცენტრი „ვიტა“"),
     "4": pick("VITE_PROVIDER_4", "დიაგნოსტიკური ცენტრი „რადიქსი“"),
   } as Record<string, string>,
+  /** Additions that a deployment may switch off; each is on by default. */
+  features: {
+    /** The line chart of a test's values above its history cards. */
+    trendChart: flag("VITE_TREND_CHART"),
+  },
 };
 
 /** The address every backend request and avatar hangs off, read afresh on every call. */

@@ -9,6 +9,7 @@ import { t } from "../localisation/lookup.ts";
 import { log } from "../platform/log.ts";
 import { shareText } from "../platform/share.ts";
 import { showToast } from "../platform/toast.ts";
+import { settings } from "../settings.ts";
 import { PageElement } from "../shell/page.ts";
 import { shareControl } from "./header-controls.ts";
 import {
@@ -19,6 +20,8 @@ import {
   resultClass,
   serverDate,
 } from "./results.ts";
+import { trendPoints } from "./trend.ts";
+import { trendChart } from "./trend-chart.ts";
 import "./back-control.ts";
 import "./page-analysis-item.css";
 
@@ -37,6 +40,8 @@ export class PageAnalysisItem extends PageElement {
   private itemRef?: ItemRef;
   private itemHeading = "";
   private itemHistory?: Measurement[];
+  /** The card of the chart point tapped last, in `itemHistory`'s order. */
+  private picked?: number;
   /** The test whose history the page wants; answers for any other test are dropped. */
   private wantedKey?: string;
 
@@ -59,6 +64,7 @@ export class PageAnalysisItem extends PageElement {
     if (result.hasErrors || !isList(result)) return;
     if (key !== this.wantedKey) return;
     this.itemHistory = newestFirst(result, (entry) => entry.testDate);
+    this.picked = undefined;
     this.requestUpdate();
   }
 
@@ -117,10 +123,23 @@ export class PageAnalysisItem extends PageElement {
     if (done) await showToast("კვლევა წარმატებით გაზიარდა", "default");
   }
 
-  private renderCard(entry: Measurement): TemplateResult {
+  /** A tapped chart point: its card is marked and brought into view. */
+  private async pick(card: number): Promise<void> {
+    this.picked = card;
+    this.requestUpdate();
+    await this.updateComplete;
+    const target = this.querySelector<HTMLElement>(`.history-card[data-card="${card}"]`);
+    if (!target) return;
+    const still = window.matchMedia("(prefers-reduced-motion: reduce)").matches;
+    target.scrollIntoView({ block: "center", behavior: still ? "auto" : "smooth" });
+    target.focus({ preventScroll: true });
+  }
+
+  private renderCard(entry: Measurement, card: number): TemplateResult {
     const cls = resultClass(entry);
     const text = (field: unknown) => (field === undefined || field === null ? "" : String(field));
-    return html`<div class="history-card">
+    const picked = card === this.picked;
+    return html`<div class="history-card ${picked ? "highlighted" : ""}" data-card=${card} tabindex="-1">
       <div class="card-date"><span>ანალიზის თარიღი:</span><strong>${serverDate(entry.testDate)}</strong></div>
       <div class="reference-meter">
         <div class="value-line ${cls}">
@@ -155,7 +174,12 @@ export class PageAnalysisItem extends PageElement {
       <ion-content>
         <div class="history-panel">
           <h2 class="item-heading">${this.itemHeading}</h2>
-          ${(this.itemHistory ?? []).map((entry) => this.renderCard(entry))}
+          ${
+            settings.features.trendChart && this.itemHistory
+              ? trendChart(trendPoints(this.itemHistory), this.picked, (card) => void this.pick(card))
+              : nothing
+          }
+          ${(this.itemHistory ?? []).map((entry, card) => this.renderCard(entry, card))}
         </div>
       </ion-content>`;
   }

@@ -1,0 +1,54 @@
+// Takes the README's pictures from the stand-in's demo patient: `npx vite build && node docs/screenshots.mjs`.
+// Needs Chromium on PATH or in CHROMIUM_PATH, like the tests.
+import { spawn } from "node:child_process";
+import { createInterface } from "node:readline";
+import { chromium } from "@playwright/test";
+import { chromiumPath } from "../bench/preview.mjs";
+
+const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DOZAVU_DB: ":memory:", DOZAVU_SKIP_BUILD: "1" },
+  stdio: ["ignore", "pipe", "inherit"],
+});
+const base = await new Promise((resolve, reject) => {
+  server.once("exit", (code) => reject(new Error(`the stand-in stopped (exit ${code})`)));
+  createInterface({ input: server.stdout }).on("line", (line) => {
+    const listening = /^Dozavu stand-in listening on (http:\/\/\S+)$/.exec(line);
+    if (listening) resolve(listening[1]);
+  });
+});
+
+const browser = await chromium.launch({ executablePath: chromiumPath });
+try {
+  for (const scheme of ["light"]) {
+    const page = await browser.newPage({
+      baseURL: base,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: "ka-GE",
+      timezoneId: "Asia/Tbilisi",
+      colorScheme: scheme,
+    });
+    await page.goto("/");
+    await page.waitForURL("**/login");
+    await page.locator("page-login").getByLabel("მობილური ნომერი").fill("+995555000001");
+    await page.locator("page-login").getByRole("button", { name: "შემდეგ" }).click();
+    await page.locator("page-finish-login").getByLabel("პაროლი").pressSequentially("Dozavu2026");
+    await page.locator("page-finish-login").getByRole("button", { name: "შემდეგ" }).click();
+    await page.waitForURL("**/home/prescriptions");
+    await page.locator("ion-tab-button", { hasText: "კვლევები" }).click();
+    const overview = page.locator("page-analysis");
+    await overview.getByRole("button", { name: /ლაბორატორია/ }).click();
+    await overview.locator(".group-row", { hasText: "სისხლის საერთო ანალიზი" }).click();
+    const detail = page.locator("page-analysis-detail");
+    await detail.locator(".result-row", { hasText: "ჰემოგლობინი" }).click();
+    const item = page.locator("page-analysis-item");
+    await item.locator(".trend-chart").waitFor();
+    // let the page's entrance transition finish
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: "docs/trend-chart.png" });
+    await page.close();
+  }
+} finally {
+  await browser.close();
+  server.kill();
+}
