@@ -1,5 +1,7 @@
+import { log } from "../platform/log.ts";
 import { backendBaseUrl } from "../settings.ts";
 import { type AnswerOf, type FlatValue, type OperationName, type PayloadOf, paths } from "./contract.ts";
+import { answerSchemas, decodeResult } from "./decoders.ts";
 import { type BackendResult, backendRequest } from "./request.ts";
 import { sessionToken } from "./session.ts";
 
@@ -15,11 +17,16 @@ export function isList<T>(result: ListResult<T>): result is BackendResult<T[]> {
 }
 
 /** Sends one operation of the contract: its path, with the payload the contract gives it. */
-function send<Name extends OperationName>(
+async function send<Name extends OperationName>(
   name: Name,
   ...payload: PayloadOf<Name> extends null ? [] : [PayloadOf<Name>]
 ): Promise<ResultOf<Name>> {
-  return backendRequest<ResultOf<Name>>(paths[name], payload[0] ?? null);
+  const path = paths[name];
+  const result = await backendRequest<unknown>(path, payload[0] ?? null);
+  // read once, here: past this point every page meets only the types the contract gives
+  return decodeResult(answerSchemas[name], result, () =>
+    log("[backend] answer of the wrong shape", "path", path),
+  ) as ResultOf<Name>;
 }
 
 /** The one table of backend operations: paths and payload keys, in the order the backend expects. */

@@ -117,8 +117,8 @@ export interface ImagingStudy {
   id?: number | string;
   providerId?: number;
   name?: string;
-  /** a point in time, read without the server-time shift */
-  testDate?: string;
+  /** a point in time, read without the server-time shift, as sent (a text or milliseconds) */
+  testDate?: string | number;
   description?: string;
   results?: string;
   radiation?: { dose?: number | string };
@@ -151,9 +151,10 @@ export interface Measurement {
 
 export interface PrescriptionItem {
   id?: number | string;
-  providerId: number;
-  /** a point in time, read without the server-time shift */
-  date: string;
+  /** a prescription without a clinic still shows, on the neutral card */
+  providerId?: number;
+  /** a point in time, read without the server-time shift, as sent (a text or milliseconds) */
+  date: string | number;
   data?: { name?: string };
   description?: string;
   notes?: string;

@@ -1,0 +1,235 @@
+// Every answer is read here once, so that pages only ever meet the types they were written for. The
+// reading is lenient where the backend may be sloppy and strict where a page could not go on:
+// - a field of the wrong type reads as absent (a required one as its empty value: "" or 0), and a
+//   number stands for its text where a text is expected;
+// - list entries that are not records, or lack what identifies them, are dropped;
+// - an answer of the wrong shape altogether (a list where a record is due, or the other way round)
+//   is a failed load.
+import * as v from "valibot";
+import type {
+  Address,
+  AnalysisGroup,
+  AnswerOf,
+  BackendUser,
+  CovidStatus,
+  ImagingListItem,
+  ImagingStudy,
+  Measurement,
+  OperationName,
+  PeriodEntry,
+  PrescriptionItem,
+  TestProvider,
+  TestResult,
+} from "./contract.ts";
+import type { Envelope } from "./request.ts";
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)\s*$/;
+
+/** A text; a number stands for its decimal text. */
+const textValue = v.union([v.string(), v.pipe(v.number(), v.transform(String))]);
+/** A number; a text holding only a decimal number stands for that number. */
+const numberValue = v.union([v.number(), v.pipe(v.string(), v.regex(DECIMAL), v.transform(Number))]);
+/** A measured value or bound: a number or a text, kept as sent. */
+const valueValue = v.union([v.number(), v.string()]);
+
+/** Wrong or missing reads as absent. */
+const optionalOf = <T>(schema: v.GenericSchema<unknown, T>) => v.fallback(v.optional(schema), undefined);
+/** Wrong or missing reads as the empty value. */
+const orEmpty = <T>(schema: v.GenericSchema<unknown, T>, empty: T) => v.fallback(schema, empty);
+
+const text = optionalOf(textValue);
+const value = optionalOf(valueValue);
+
+/** A JSON record (never a list), read into exactly the given keys. */
+const recordOf = <E extends v.ObjectEntries>(entries: E) =>
+  v.pipe(v.custom<Record<string, unknown>>(isRecord), v.object(entries));
+
+/** The entries that read as `entry`, in order; the rest are dropped. */
+const listOf = <T>(entry: v.GenericSchema<unknown, T>) =>
+  v.pipe(
+    v.array(v.unknown()),
+    v.transform((items): T[] =>
+      items.flatMap((item) => {
+        const read = v.safeParse(entry, item);
+        return read.success ? [read.output] : [];
+      }),
+    ),
+  );
+
+/** Any record, kept whole (stored, never read). */
+const anyRecord = optionalOf(v.custom<Record<string, unknown>>(isRecord));
+
+const covidStatus: v.GenericSchema<unknown, CovidStatus> = recordOf({ raw: text, expirationDate: text });
+
+const address: v.GenericSchema<unknown, Address> = recordOf({
+  addressLine1: orEmpty(textValue, ""),
+  addressLine2: orEmpty(textValue, ""),
+  city: orEmpty(textValue, ""),
+  state: orEmpty(textValue, ""),
+  zipCode: orEmpty(textValue, ""),
+  country: orEmpty(textValue, ""),
+});
+
+const user: v.GenericSchema<unknown, BackendUser> = recordOf({
+  dob: optionalOf(v.union([v.string(), v.number()])),
+  balance: optionalOf(v.union([v.string(), v.number(), v.boolean()])),
+  currency: optionalOf(v.union([v.string(), v.number()])),
+  type: optionalOf(v.union([v.string(), v.number()])),
+  firstName: text,
+  lastName: text,
+  identityNumber: text,
+  emailAddress: text,
+  mobilePhone: text,
+  settings: anyRecord,
+  address: optionalOf(address),
+  avatar: text,
+  covidStatus: optionalOf(covidStatus),
+  details: anyRecord,
+});
+
+const group: v.GenericSchema<unknown, AnalysisGroup> = recordOf({
+  id: valueValue,
+  key: textValue,
+  name: orEmpty(textValue, ""),
+  date: orEmpty(numberValue, 0),
+  count: optionalOf(numberValue),
+});
+
+const imagingItem: v.GenericSchema<unknown, ImagingListItem> = recordOf({
+  id: valueValue,
+  name: orEmpty(textValue, ""),
+  testDate: orEmpty(numberValue, 0),
+  providerId: optionalOf(numberValue),
+});
+
+const imagingStudy: v.GenericSchema<unknown, ImagingStudy> = recordOf({
+  id: optionalOf(valueValue),
+  providerId: optionalOf(numberValue),
+  name: text,
+  testDate: optionalOf(v.union([v.string(), v.number()])),
+  description: text,
+  results: text,
+  radiation: optionalOf(recordOf({ dose: value })),
+  responsiblePerson: text,
+});
+
+const provider: v.GenericSchema<unknown, TestProvider> = recordOf({ providerId: numberValue });
+
+const testResult: v.GenericSchema<unknown, TestResult> = recordOf({
+  key: textValue,
+  name: orEmpty(textValue, ""),
+  value,
+  unit: text,
+  minValue: value,
+  maxValue: value,
+  testDate: optionalOf(numberValue),
+});
+
+const measurement: v.GenericSchema<unknown, Measurement> = recordOf({
+  testDate: orEmpty(numberValue, 0),
+  value,
+  unit: text,
+  minValue: value,
+  maxValue: value,
+});
+
+const period: v.GenericSchema<unknown, PeriodEntry> = recordOf({
+  year: numberValue,
+  month: numberValue,
+  count: orEmpty(valueValue, 0),
+});
+
+const prescription: v.GenericSchema<unknown, PrescriptionItem> = recordOf({
+  id: optionalOf(valueValue),
+  providerId: optionalOf(numberValue),
+  date: orEmpty(v.union([v.string(), v.number()]), ""),
+  data: optionalOf(recordOf({ name: text })),
+  description: text,
+  notes: text,
+});
+
+/** Category id → count; counts that are neither number nor text are left out. */
+const categoryCounts = v.pipe(
+  v.custom<Record<string, unknown>>(isRecord),
+  v.transform(
+    (counts): Record<string, number | string> =>
+      Object.fromEntries(
+        Object.entries(counts).filter(([, count]) => typeof count === "number" || typeof count === "string"),
+      ) as Record<string, number | string>,
+  ),
+);
+
+/** For operations whose answer is only looked at for its errors: any answer will do. */
+const envelopeOnly = v.pipe(
+  v.unknown(),
+  v.transform((): Record<never, never> => ({})),
+);
+
+export type AnswerSchema = v.GenericSchema<unknown, unknown>;
+
+/** The answer each operation is read with; the compiler holds each to the contract's answer. */
+export const answerSchemas: { readonly [Name in OperationName]: v.GenericSchema<unknown, AnswerOf<Name>> } = {
+  getMe: user,
+  startSignIn: recordOf({ userIsKnown: optionalOf(v.boolean()) }),
+  authenticate: recordOf({ token: text, user: optionalOf(user), covidStatus: optionalOf(covidStatus) }),
+  requestPasswordRecovery: envelopeOnly,
+  confirmPasswordRecovery: recordOf({ token: text, user: optionalOf(user) }),
+  confirmSignUp: envelopeOnly,
+  register: recordOf({ token: text }),
+  logout: envelopeOnly,
+  updatePassword: envelopeOnly,
+  verifyPassword: envelopeOnly,
+  requestAccountDeletion: envelopeOnly,
+  confirmAccountDeletion: envelopeOnly,
+  updateProfilePhoto: recordOf({ filename: text }),
+  updateUserDetails: envelopeOnly,
+  updateSettings: envelopeOnly,
+  getCovidStatus: recordOf({ covidStatus: optionalOf(covidStatus) }),
+  processCovidQR: recordOf({ covidStatus: optionalOf(covidStatus) }),
+  getAnalysisCategoryCounts: categoryCounts,
+  getAnalysisGroupCounts: listOf(group),
+  getImagingList: listOf(imagingItem),
+  getImagingById: imagingStudy,
+  getAnalysisTestProviders: listOf(provider),
+  getAnalysisTestResults: listOf(testResult),
+  getAnalysisTestResultsItem: listOf(measurement),
+  getAnalysisPeriods: listOf(period),
+  getPrescriptionsAfterDate: listOf(prescription),
+  getPrescriptionArchive: listOf(period),
+  getPrescriptionsByMonth: listOf(prescription),
+};
+
+function envelopeOf(result: Record<string, unknown>): Envelope {
+  const envelope: Envelope = {};
+  if (result.hasErrors === true) envelope.hasErrors = true;
+  if (result.hasConnectionError === true) envelope.hasConnectionError = true;
+  if (isRecord(result.errorMessages))
+    envelope.errorMessages = result.errorMessages as Envelope["errorMessages"];
+  return envelope;
+}
+
+/**
+ * Reads what `backendRequest` handed back: the decoded answer with the envelope fields kept. A failed
+ * request keeps its envelope (and what of a record answer reads); an answer of the wrong shape comes
+ * back as a failure of its own, `{ hasErrors: true }`, which `wrongShape` is told of.
+ */
+export function decodeResult<S extends AnswerSchema>(
+  schema: S,
+  result: unknown,
+  wrongShape: () => void = () => {},
+): (v.InferOutput<S> & Envelope) | Envelope {
+  const envelope = isRecord(result) ? envelopeOf(result) : {};
+  const read = v.safeParse(schema, result);
+  if (envelope.hasErrors) {
+    return read.success && isRecord(read.output) ? { ...read.output, ...envelope } : envelope;
+  }
+  if (!read.success) {
+    wrongShape();
+    return { hasErrors: true };
+  }
+  return read.output as v.InferOutput<S> & Envelope;
+}
