@@ -1,9 +1,9 @@
 // Deployment settings, fixed at build time through VITE_ variables. There is no settings file at run time.
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const env = (import.meta as { env?: Record<string, string | boolean | undefined> }).env ?? {};
 
 function pick(name: string, fallback: string): string {
   const value = env[name];
-  return value === undefined || value === "" ? fallback : value;
+  return typeof value !== "string" || value === "" ? fallback : value;
 }
 
 /** A switch that is on unless the variable says "0", "false" or "off". */
@@ -21,6 +21,11 @@ export const settings = {
   hotlineDisplay: pick("VITE_HOTLINE_DISPLAY", "+995 322 00-00-00"),
   supportChatUrl: pick("VITE_SUPPORT_CHAT_URL", "https://m.me/dozavu"),
   supportEmail: pick("VITE_SUPPORT_EMAIL", "support@dozavu.ge"),
+  /**
+   * Whether the debug log writes the bodies of requests and answers ("on") or only paths, outcomes
+   * and error codes ("off"). On under `vite` and in unit tests; off in a build unless set to "on".
+   */
+  logBodies: pick("VITE_LOG_BODIES", env.DEV ? "on" : "off") === "on",
   /** Where crash reports are posted; empty turns crash reporting off. */
   crashReportUrl: pick("VITE_CRASH_REPORT_URL", ""),
   /** Display names of the partner clinics, by provider id. */

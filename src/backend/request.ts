@@ -1,8 +1,9 @@
 import { backendErrorText } from "../localisation/lookup.ts";
-import { log, MASK } from "../platform/log.ts";
+import { log, logShowsBodies } from "../platform/log.ts";
 import { showToast } from "../platform/toast.ts";
 import { backendBaseUrl } from "../settings.ts";
 import { getRouter } from "../shell/router.ts";
+import { answerLogLine, failureLogLine, type Payload } from "./log-line.ts";
 import { appLanguage, sessionToken } from "./session.ts";
 import { userStore } from "./stores.ts";
 
@@ -15,28 +16,16 @@ export interface Envelope {
 /** What every operation yields: the parsed answer with the envelope fields at its top level. */
 export type BackendResult<T = Record<string, unknown>> = T & Envelope;
 
-export type Payload = Record<string, unknown> | null | undefined;
-
-const PAYLOAD_SECRETS = ["password", "currentPassword", "newPassword", "code"];
-const LOG_PAYLOAD_LIMIT = 1000;
-
-function maskPayload(payload: Payload): unknown {
-  if (!payload) return payload;
-  const out: Record<string, unknown> = { ...payload };
-  for (const key of PAYLOAD_SECRETS) if (key in out) out[key] = MASK;
-  return out;
-}
-
-function maskAnswer(answer: unknown): unknown {
-  if (answer && typeof answer === "object" && !Array.isArray(answer) && "token" in answer) {
-    return { ...answer, token: MASK };
-  }
-  return answer;
-}
+export type { Payload };
 
 function describe(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
   return failure === undefined || failure === null ? "" : String(failure);
+}
+
+/** A text or number as written; anything else (an object the backend had no business sending) as nothing. */
+function printable(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
 }
 
 interface ErrorEntry {
@@ -68,17 +57,7 @@ export async function backendRequest<T = Record<string, unknown>>(
 
   try {
     let answer: unknown = JSON.parse(await response.text());
-    log(
-      "[backend] HTTP req",
-      "path",
-      path,
-      "payload",
-      body !== undefined && body.length > LOG_PAYLOAD_LIMIT
-        ? "payload omitted due to size"
-        : maskPayload(payload),
-      "[res]",
-      maskAnswer(answer),
-    );
+    log("[backend] HTTP req", ...answerLogLine({ path, payload, body, answer }, logShowsBodies()));
     if (!answer) answer = {};
     if (answer && typeof answer === "object" && !Array.isArray(answer)) {
       const record = answer as Record<string, unknown> & Envelope;
@@ -98,10 +77,12 @@ export async function backendRequest<T = Record<string, unknown>>(
             code !== undefined &&
             code !== null
           ) {
-            record.errorMessages[detail] = [backendErrorText(language, detail, Number(code))];
+            record.errorMessages[detail] = [
+              backendErrorText(language, detail, typeof code === "number" ? code : Number(printable(code))),
+            ];
           }
           if (code === 1) {
-            await showToast(`Error occured:${detail ?? ""}`);
+            await showToast(`Error occured:${printable(detail)}`);
           } else if (code === 101 || code === 102) {
             log("need auth");
             userStore.loggedOut();
@@ -115,7 +96,7 @@ export async function backendRequest<T = Record<string, unknown>>(
     }
     return answer as BackendResult<T>;
   } catch (failure) {
-    log("Request failed", describe(failure), "[request payload]", maskPayload(payload));
+    log("Request failed", ...failureLogLine(path, failure, describe(failure), payload, logShowsBodies()));
     await showToast(`Error occured:${describe(failure)}`).catch(() => {});
     return { hasErrors: true } as BackendResult<T>;
   }

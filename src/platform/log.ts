@@ -1,4 +1,8 @@
 // The one debug log. Secrets are masked here, so no caller can leak a password, code or token by accident.
+// A release build leaves out the bodies too (records and lists: answers, user records, test values),
+// since on a phone the log ends up in the system log; development and unit tests keep them.
+import { settings } from "../settings.ts";
+
 const SECRET_KEYS = new Set([
   "password",
   "currentPassword",
@@ -27,9 +31,28 @@ export function maskSecrets(value: unknown, seen = new WeakSet<object>()): unkno
   return out;
 }
 
+/** What a release line keeps of a value: texts, numbers and the like; of a record or list only its kind. */
+export function withoutBodies(value: unknown): unknown {
+  if (value === null || (typeof value !== "object" && typeof value !== "function")) return value;
+  if (typeof value === "function") return "[function]";
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  return Array.isArray(value) ? `[list of ${value.length}]` : "[record]";
+}
+
 export type LogSink = (line: unknown[]) => void;
 
 let sink: LogSink = (line) => console.log(...line);
+let bodies = settings.logBodies;
+
+/** Whether log lines carry bodies; a line built by hand for the release asks this. */
+export function logShowsBodies(): boolean {
+  return bodies;
+}
+
+/** Turns bodies in log lines on or off (tests of both forms). */
+export function setLogBodies(on: boolean): void {
+  bodies = on;
+}
 
 /** Replaces where log lines go (tests collect them). */
 export function setLogSink(next: LogSink): void {
@@ -37,5 +60,5 @@ export function setLogSink(next: LogSink): void {
 }
 
 export function log(tag: string, ...values: unknown[]): void {
-  sink([tag, ...values.map((value) => maskSecrets(value))]);
+  sink([tag, ...values.map((value) => (bodies ? maskSecrets(value) : withoutBodies(value)))]);
 }
