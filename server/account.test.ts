@@ -269,7 +269,7 @@ describe("COVID pass", () => {
     const withPass = (await h.post("/v1/private/get-covid-status", undefined, await h.signIn())).json;
     expect(withPass.covidStatus).toEqual({
       raw: expect.stringMatching(/^HC1:/),
-      expirationDate: "2022-08-01T19:59:59.000Z",
+      expirationDate: "2030-12-31T19:59:59.000Z",
     });
     expect(
       (await h.post("/v1/private/get-covid-status", undefined, await h.signIn(WITHOUT_RECORDS))).json,

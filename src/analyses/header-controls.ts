@@ -5,6 +5,7 @@ import { userStore } from "../backend/stores.ts";
 import { PageElement } from "../shell/page.ts";
 import { presentModal } from "../shell/present-modal.ts";
 import { getRouter } from "../shell/router.ts";
+import { passValid } from "../ui/covid-pass.ts";
 import "../shell/user-avatar.ts";
 import "./header-controls.css";
 
@@ -59,7 +60,7 @@ export class ArchiveButton extends PageElement {
   }
 }
 
-/** The COVID pass: a green light while the patient holds a pass, grey otherwise. */
+/** The COVID pass: a green shield while the patient holds a pass that has not run out, grey otherwise. */
 export class CovidButton extends PageElement {
   private user = new StoreController(this, userStore);
 
@@ -69,9 +70,8 @@ export class CovidButton extends PageElement {
 
   protected override render(): TemplateResult {
     const status = this.user.value.covidStatus;
-    const held = Boolean(status?.raw);
     return html`<button type="button" class="covid-button" aria-label="კოვიდ პასპორტი" @click=${this.open}>
-      <img src=${held ? "/assets/imgs/covid_green.svg" : "/assets/imgs/covid_off.svg"} alt="" />
+      <img src=${passValid(status) ? "/assets/imgs/covid_green.svg" : "/assets/imgs/covid_off.svg"} alt="" />
     </button>`;
   }
 }

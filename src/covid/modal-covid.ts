@@ -7,6 +7,7 @@ import { showAlert } from "../platform/overlays.ts";
 import { scanCode } from "../platform/scanner.ts";
 import { PageElement } from "../shell/page.ts";
 import { dismissModal } from "../shell/present-modal.ts";
+import { passValid } from "../ui/covid-pass.ts";
 import { validityLine } from "./qr-rules.ts";
 import "./qr-image.ts";
 import "./modal-covid.css";
@@ -86,7 +87,15 @@ export class ModalCovid extends PageElement {
         <ion-toolbar>
           <ion-title>
             <span class="covid-title">
-              ${status?.raw ? html`<img class="light" src="/assets/imgs/light_green.svg" alt="" />` : nothing}
+              ${
+                status?.raw
+                  ? html`<img
+                      class="light"
+                      src=${passValid(status) ? "/assets/imgs/light_green.svg" : "/assets/imgs/light_off.svg"}
+                      alt=""
+                    />`
+                  : nothing
+              }
               კოვიდ სტატუსი
             </span>
           </ion-title>

@@ -1,4 +1,5 @@
 import { formatDate } from "../localisation/format.ts";
+import { expiryDay, passExpired } from "../ui/covid-pass.ts";
 
 /**
  * QrImage draws once when first shown, even for an empty text, and again whenever the text changes
@@ -10,14 +11,12 @@ export function shouldRedraw(drawn: boolean, previousValue: string | undefined, 
 }
 
 /**
- * The validity line of a pass, with the pass's own expiry date; null when the pass has no expiry
- * or its date cannot be read (a wrong date is worse than none).
+ * The validity line of a pass, with the pass's own expiry date, or that it has run out; null when the
+ * pass has no expiry or its date cannot be read (a wrong date is worse than none).
  */
-export function validityLine(expirationDate: unknown): string | null {
-  if (expirationDate === undefined || expirationDate === null || expirationDate === "") return null;
-  if (typeof expirationDate !== "string" && typeof expirationDate !== "number") return null;
-  if (Number.isNaN(new Date(expirationDate).getTime())) return null;
-  // handed over as received: a date-only text then keeps its own calendar day in every time zone
-  // (read as UTC midnight it would show the day before west of Greenwich)
-  return `მოქმედების ვადა ${formatDate(expirationDate, "D/MM/YYYY")} ჩათვლით`;
+export function validityLine(expirationDate: unknown, today: Date = new Date()): string | null {
+  const day = expiryDay(expirationDate);
+  if (!day) return null;
+  const shown = formatDate(day.toDate(), "D/MM/YYYY");
+  return passExpired(expirationDate, today) ? `ვადა გაუვიდა ${shown}` : `მოქმედების ვადა ${shown} ჩათვლით`;
 }

@@ -54,3 +54,16 @@ test("a demo patient opens a test, steps to the next, shares it and reads an ima
   await expect(report.locator(".description")).not.toHaveText("");
   await expect(report.locator(".radiologist")).toContainText("ექიმი რადიოლოგი:");
 });
+
+test("the demo patient's COVID pass shows as valid, with its own date", async ({ page }) => {
+  await signInThroughPages(page, "+995555000001", "Dozavu2026");
+  await page.locator("ion-tab-button", { hasText: "კვლევები" }).click();
+  await page.waitForURL("**/home/analysis");
+  const shield = page.locator("page-analysis covid-button img");
+  await expect(shield).toHaveAttribute("src", "/assets/imgs/covid_green.svg");
+  await page.locator("page-analysis covid-button button").click();
+  const modal = page.locator("modal-covid");
+  await expect(modal.locator(".validity")).toHaveText("მოქმედების ვადა 31/12/2030 ჩათვლით");
+  await expect(modal.locator("img.light")).toHaveAttribute("src", "/assets/imgs/light_green.svg");
+  await expect(modal.locator("qr-image img.qrcode")).toHaveAttribute("alt", /^HC1:/);
+});

@@ -186,6 +186,36 @@ async function openCovid(
 const covidIcon = (page: Page) => page.locator("page-analysis covid-button img");
 
 test.describe("COVID pass", () => {
+  // the day a pass runs out is compared with today: pin today, so the dates below keep their meaning
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(new Date("2026-06-15T12:00:00+04:00"));
+  });
+
+  for (const { expirationDate, valid, line } of [
+    { expirationDate: "2022-08-01T19:59:59.000Z", valid: false, line: "ვადა გაუვიდა 1/08/2022" },
+    { expirationDate: "2026-06-14", valid: false, line: "ვადა გაუვიდა 14/06/2026" },
+    { expirationDate: "2026-06-15", valid: true, line: "მოქმედების ვადა 15/06/2026 ჩათვლით" },
+    { expirationDate: "15 June", valid: true, line: null },
+  ]) {
+    test(`a pass valid until ${expirationDate} shows the ${valid ? "green" : "off"} light and shield`, async ({
+      page,
+    }) => {
+      const covidStatus = { raw: PASS, expirationDate };
+      const { modal } = await openCovid(page, { [STATUS]: { covidStatus } }, { ...demoUser, covidStatus });
+      await expect(modal.locator("qr-image img.qrcode")).toHaveAttribute("alt", PASS);
+      await expect(modal.locator("img.light")).toHaveAttribute(
+        "src",
+        valid ? "/assets/imgs/light_green.svg" : "/assets/imgs/light_off.svg",
+      );
+      if (line) await expect(modal.locator(".validity")).toHaveText(line);
+      else await expect(modal.locator(".validity")).toHaveCount(0);
+      await expect(covidIcon(page)).toHaveAttribute(
+        "src",
+        valid ? "/assets/imgs/covid_green.svg" : "/assets/imgs/covid_off.svg",
+      );
+    });
+  }
+
   test("a pass shows as a QR code with the name, the personal number, the light and its own expiry", async ({
     page,
   }) => {
