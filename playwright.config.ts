@@ -34,6 +34,8 @@ export default defineConfig({
     timezoneId: "Asia/Tbilisi",
     viewport: { width: 390, height: 844 },
     trace: "off",
+    // scripted answers come through page.route; the installable-app tests allow the worker themselves
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: findChromium(),
       args: [

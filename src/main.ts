@@ -10,6 +10,7 @@ import { setupValidation } from "./forms/index.ts";
 import { setDisplayLanguage } from "./localisation/lookup.ts";
 import { log } from "./platform/log.ts";
 import { secureGet } from "./platform/secure-storage.ts";
+import { registerServiceWorker } from "./platform/service-worker.ts";
 import { createAppRoot } from "./shell/app-main.ts";
 import { installGlobalErrorHandler } from "./shell/global-errors.ts";
 import { setupIonic } from "./shell/ionic.ts";
@@ -28,6 +29,7 @@ async function start(): Promise<void> {
   setDisplayLanguage(appLanguage.get());
   log("[i18n] start-up language", appLanguage.get(), "fallback", "en");
   setupValidation();
+  registerServiceWorker();
   // The router shows the start address once app-main has drawn it, after the steps above.
 }
 

@@ -1,0 +1,110 @@
+import { expect, type Page, test } from "@playwright/test";
+import { ABORT, demoUser, mockBackend, withStoredToken } from "./fixtures.ts";
+
+// these tests are about the app-shell worker, which the other browser tests keep out
+test.use({ serviceWorkers: "allow" });
+
+const ME = "/v1/private/get-user-info";
+
+/** Waits until the worker has cached the shell and is active. */
+async function shellInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(1, 4).toString("latin1")).toBe("PNG");
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+test("the manifest is served and valid, its icons are ours at their sizes, and Chromium finds the app installable", async ({
+  page,
+}) => {
+  await mockBackend(page, { [ME]: { errors: [{ code: 101 }] } });
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  await shellInstalled(page);
+
+  const cdp = await page.context().newCDPSession(page);
+  const manifest = await cdp.send("Page.getAppManifest");
+  expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);
+  expect(manifest.errors).toEqual([]);
+  expect(JSON.parse(manifest.data ?? "{}")).toMatchObject({
+    name: "Dozavu",
+    short_name: "Dozavu",
+    description: "დოზავუ: თქვენი ანალიზები, კვლევები და დანიშნულებები ტელეფონში",
+    start_url: "/",
+    display: "standalone",
+    theme_color: "#1f6fb2",
+    background_color: "#1f6fb2",
+  });
+  // the test browser's private profile is the one objection left, and it is not the app's
+  const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+  expect(installabilityErrors.filter(({ errorId }) => errorId !== "in-incognito")).toEqual([]);
+
+  const { icons } = JSON.parse(manifest.data ?? "{}") as {
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
+    "192x192 any",
+    "512x512 any",
+    "512x512 maskable",
+  ]);
+  for (const icon of icons) {
+    const answer = await page.request.get(icon.src);
+    expect(answer.headers()["content-type"]).toBe("image/png");
+    const { width, height } = pngSize(await answer.body());
+    expect(`${width}x${height}`).toBe(icon.sizes);
+  }
+
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#1f6fb2");
+  const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute("href");
+  expect(pngSize(await (await page.request.get(touchIcon ?? "")).body())).toEqual({
+    width: 180,
+    height: 180,
+  });
+});
+
+test("offline after a first visit, a reload starts the client and shows our lost-connection dialog; its button tries again", async ({
+  page,
+  context,
+}) => {
+  await withStoredToken(page);
+  const backend = await mockBackend(page, { [ME]: demoUser });
+  await page.goto("/");
+  await page.waitForURL("**/home/analysis");
+  await shellInstalled(page);
+
+  await context.setOffline(true);
+  backend.answer(ME, () => ABORT);
+  await page.reload();
+  const alert = page.locator("ion-alert");
+  await expect(alert.locator(".alert-title")).toHaveText("კავშირი ვერ დამყარდა");
+  await expect(alert.locator(".alert-message")).toHaveText(
+    "სერვერთან დაკავშირება ვერ მოხერხდა. შეამოწმეთ ინტერნეტ კავშირი და სცადეთ თავიდან.",
+  );
+  // the client itself lies under the dialog, served by the worker
+  await expect(page.locator("app-main ion-router")).toBeAttached();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(false);
+  backend.answer(ME, demoUser);
+  await alert.locator("button", { hasText: "თავიდან ცდა" }).click();
+  await page.waitForURL("**/home/analysis");
+});
+
+test("a route address opened offline gets the shell too, never the browser's offline page", async ({
+  page,
+  context,
+}) => {
+  const backend = await mockBackend(page, { [ME]: { errors: [{ code: 101 }] } });
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  await shellInstalled(page);
+  await context.setOffline(true);
+  backend.answer(ME, () => ABORT);
+  await page.goto("/home/prescriptions");
+  await expect(page.locator("ion-alert .alert-title")).toHaveText("კავშირი ვერ დამყარდა");
+});
