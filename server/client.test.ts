@@ -2,29 +2,20 @@
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { backendApi } from "../src/backend/api.ts";
-import { sessionToken } from "../src/backend/session.ts";
+import { onSessionRefused, sessionToken } from "../src/backend/session.ts";
 import { userStore } from "../src/backend/stores.ts";
 import { settings } from "../src/settings.ts";
 import { type Harness, harness, PASSWORD, WITH_RECORDS } from "./test-support.ts";
 
 const toasts = vi.hoisted(() => [] as string[]);
-const pushes = vi.hoisted(() => [] as string[]);
 vi.mock("../src/platform/toast.ts", () => ({
   showToast: async (message: string) => {
     toasts.push(message);
   },
 }));
 vi.mock(import("../src/platform/log.ts"), async (original) => ({ ...(await original()), log: () => {} }));
-vi.mock("../src/shell/router.ts", () => ({
-  getRouter: () => ({
-    push: async (url: string) => {
-      pushes.push(url);
-      return true;
-    },
-    back: async () => {},
-  }),
-  setRouter: () => {},
-}));
+let refusals = 0;
+onSessionRefused(() => refusals++);
 
 let h: Harness;
 beforeAll(async () => {
@@ -66,7 +57,7 @@ describe("the client against the stand-in", () => {
     expect(refused.errorMessages).toEqual({ code: ["კოდი არ არის ნაპოვნი"] });
   });
 
-  it("shows a code-1 refusal as a toast and sends a refused session to /login", async () => {
+  it("shows a code-1 refusal as a toast and announces a refused session", async () => {
     toasts.length = 0;
     const weak = await backendApi.startSignIn("+99512");
     expect(weak.hasErrors).toBe(true);
@@ -76,7 +67,7 @@ describe("the client against the stand-in", () => {
     sessionToken.set("no-such-session");
     const refused = await backendApi.getMe();
     expect(refused.hasErrors).toBe(true);
-    expect(pushes).toContain("/login");
+    expect(refusals).toBe(1);
   });
 
   it("logs out on the server", async () => {

@@ -5,11 +5,10 @@ import "@ionic/core/css/normalize.css";
 import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "./theme.css";
-import { appLanguage, sessionToken } from "./backend/session.ts";
+import { appLanguage, restoreSavedToken } from "./backend/session.ts";
 import { setupValidation } from "./forms/index.ts";
 import { setDisplayLanguage } from "./localisation/lookup.ts";
 import { log } from "./platform/log.ts";
-import { secureGet } from "./platform/secure-storage.ts";
 import { registerServiceWorker } from "./platform/service-worker.ts";
 import { createAppRoot } from "./shell/app-main.ts";
 import { installGlobalErrorHandler } from "./shell/global-errors.ts";
@@ -19,7 +18,7 @@ import { registerPages } from "./shell/registry.ts";
 // The start script: the stored session and the language come first, then the client in its order.
 // Dictionaries and stores are ready as soon as their modules are loaded (the imports above).
 async function start(): Promise<void> {
-  sessionToken.set((await secureGet("token")) ?? "");
+  await restoreSavedToken();
   // Georgian is the complete dictionary; the language is never stored between runs.
   appLanguage.set("ka");
   setupIonic();

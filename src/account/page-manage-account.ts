@@ -2,7 +2,7 @@ import { defineCustomElement as defineCheckbox } from "@ionic/core/components/io
 import { defineCustomElement as defineInput } from "@ionic/core/components/ion-input.js";
 import { html, type TemplateResult } from "lit";
 import { backendApi } from "../backend/api.ts";
-import { sessionToken } from "../backend/session.ts";
+import { endSession } from "../backend/session.ts";
 import { accountDeleted } from "../backend/stores.ts";
 import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
@@ -47,7 +47,7 @@ export class PageManageAccount extends PageElement {
       return;
     }
     // later requests carry no session; the sign-in page tells the patient what happened
-    sessionToken.set("");
+    endSession();
     accountDeleted.set(true);
     await getRouter().push("/login");
   }

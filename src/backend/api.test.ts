@@ -6,7 +6,6 @@ import { PRIVATE_PREFIX, PUBLIC_PREFIX, paths, privateRoute } from "./contract.t
 import { sessionToken } from "./session.ts";
 
 vi.mock("../platform/toast.ts", () => ({ showToast: vi.fn(async () => {}) }));
-vi.mock("../shell/router.ts", () => ({ getRouter: () => ({ push: vi.fn(async () => true) }) }));
 
 const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => new Response("{}"));
 vi.stubGlobal("fetch", fetchMock);

@@ -1,26 +1,11 @@
 // What the request routine writes to the debug log for one answer. Development keeps the whole
 // exchange (secrets masked); a release keeps the path, the outcome and the error codes only, since
 // answers carry names, personal numbers and results.
-import { MASK } from "../platform/log.ts";
+import { maskSecrets } from "../platform/log.ts";
 
 export type Payload = Record<string, unknown> | null | undefined;
 
-const PAYLOAD_SECRETS = ["password", "currentPassword", "newPassword", "code"];
 const LOG_PAYLOAD_LIMIT = 1000;
-
-export function maskPayload(payload: Payload): unknown {
-  if (!payload) return payload;
-  const out: Record<string, unknown> = { ...payload };
-  for (const key of PAYLOAD_SECRETS) if (key in out) out[key] = MASK;
-  return out;
-}
-
-function maskAnswer(answer: unknown): unknown {
-  if (answer && typeof answer === "object" && !Array.isArray(answer) && "token" in answer) {
-    return { ...answer, token: MASK };
-  }
-  return answer;
-}
 
 /** The error codes of an answer, as far as they are numbers; anything else shows as "?". */
 export function errorCodesOf(answer: unknown): (number | string)[] {
@@ -50,9 +35,9 @@ export function answerLogLine({ path, payload, body, answer }: Exchange, bodies:
       "payload",
       body !== undefined && body.length > LOG_PAYLOAD_LIMIT
         ? "payload omitted due to size"
-        : maskPayload(payload),
+        : maskSecrets(payload),
       "[res]",
-      maskAnswer(answer),
+      maskSecrets(answer),
     ];
   }
   const codes = errorCodesOf(answer);
@@ -67,7 +52,7 @@ export function failureLogLine(
   payload: Payload,
   bodies: boolean,
 ): unknown[] {
-  if (bodies) return [description, "[request payload]", maskPayload(payload)];
+  if (bodies) return [description, "[request payload]", maskSecrets(payload)];
   // a parse failure's description quotes the start of the answer: only its kind is kept
   return ["path", path, failure instanceof Error ? failure.name : typeof failure];
 }

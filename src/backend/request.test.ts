@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MASK, setLogSink } from "../platform/log.ts";
 import { showToast } from "../platform/toast.ts";
 import { backendRequest } from "./request.ts";
-import { appLanguage, sessionToken } from "./session.ts";
+import { appLanguage, onSessionRefused, sessionToken } from "./session.ts";
 import { userStore } from "./stores.ts";
 
-const router = vi.hoisted(() => ({ push: vi.fn(async (_url: string) => true), back: vi.fn() }));
 vi.mock("../platform/toast.ts", () => ({ showToast: vi.fn(async () => {}) }));
-vi.mock("../shell/router.ts", () => ({ getRouter: () => router }));
+
+// the shell shows the sign-in page when told; here the telling is what counts
+const refused = vi.fn();
+onSessionRefused(refused);
 
 const toast = vi.mocked(showToast);
 let lines: unknown[][] = [];
@@ -33,7 +35,7 @@ beforeEach(() => {
   userStore.reset();
   toast.mockReset();
   toast.mockImplementation(async () => {});
-  router.push.mockClear();
+  refused.mockClear();
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -141,7 +143,7 @@ describe("answers", () => {
     expect(result.hasErrors).toBe(true);
   });
 
-  it("signs out only after the code-1 toast was shown, then pushes /login", async () => {
+  it("signs out only after the code-1 toast was shown, then announces the refusal", async () => {
     let shown!: () => void;
     toast.mockImplementation(() => new Promise<void>((resolve) => (shown = resolve)));
     userStore.authenticated({ firstName: "ნინო", lastName: "ბ" });
@@ -155,22 +157,21 @@ describe("answers", () => {
     const pending = backendRequest("/v1/private/get-user-info", null);
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith("Error occured:first"));
     expect(userStore.get().authState).toBe("authenticated");
-    expect(router.push).not.toHaveBeenCalled();
+    expect(refused).not.toHaveBeenCalled();
 
     shown();
     const result = await pending;
     expect(userStore.get().authState).toBe("not-authenticated");
     expect(userStore.get().firstName).toBe("ნინო");
-    expect(router.push).toHaveBeenCalledWith("/login");
+    expect(refused).toHaveBeenCalledTimes(1);
     expect(lines.map((line) => line[0])).toContain("need auth");
     expect(result.errorMessages).toEqual({ first: [""], session: [""] });
   });
 
-  it("treats 102 like 101 and does not wait for the navigation", async () => {
-    router.push.mockImplementationOnce(() => new Promise<boolean>(() => {}));
+  it("treats 102 like 101", async () => {
     answerJson({ errors: [{ code: 102 }] });
     const result = await backendRequest("/v1/x", null);
-    expect(router.push).toHaveBeenCalledWith("/login");
+    expect(refused).toHaveBeenCalledTimes(1);
     expect(result).toEqual({ errors: [{ code: 102 }], hasErrors: true, errorMessages: {} });
   });
 });

@@ -2,35 +2,37 @@ import { backendErrorText } from "../localisation/lookup.ts";
 import { log, logShowsBodies } from "../platform/log.ts";
 import { showToast } from "../platform/toast.ts";
 import { backendBaseUrl } from "../settings.ts";
-import { getRouter } from "../shell/router.ts";
+import { type BackendResult, describeFailure, type Effect, readAnswer } from "./envelope.ts";
 import { answerLogLine, failureLogLine, type Payload } from "./log-line.ts";
-import { appLanguage, sessionToken } from "./session.ts";
-import { userStore } from "./stores.ts";
+import { appLanguage, sessionRefused, sessionToken } from "./session.ts";
 
-export interface Envelope {
-  hasErrors?: boolean;
-  hasConnectionError?: boolean;
-  errorMessages?: Record<string, string[]>;
-}
-
-/** What every operation yields: the parsed answer with the envelope fields at its top level. */
-export type BackendResult<T = Record<string, unknown>> = T & Envelope;
-
+export type { BackendResult, Envelope } from "./envelope.ts";
 export type { Payload };
 
-function describe(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  return failure === undefined || failure === null ? "" : String(failure);
+type Sent = { ok: true; response: Response } | { ok: false; failure: unknown };
+
+/** The POST itself, with the headers read afresh: the language always, the token when there is one. */
+async function send(path: string, body: string | undefined): Promise<Sent> {
+  const headers: Record<string, string> = {
+    "Content-Type": "application/json",
+    "Accept-Language": appLanguage.get(),
+  };
+  const token = sessionToken.get();
+  if (token) headers["X-Session-Token"] = token;
+  try {
+    return { ok: true, response: await fetch(backendBaseUrl() + path, { method: "POST", headers, body }) };
+  } catch (failure) {
+    return { ok: false, failure };
+  }
 }
 
-/** A text or number as written; anything else (an object the backend had no business sending) as nothing. */
-function printable(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
-}
-
-interface ErrorEntry {
-  code?: unknown;
-  detail?: unknown;
+/** Carries out what the answer asks for, in order; each toast is shown before the next effect. */
+async function apply(effects: Effect[]): Promise<void> {
+  for (const effect of effects) {
+    if (effect.kind === "toast") await showToast(effect.text);
+    // the shell navigates on its own time; nobody waits for it
+    else sessionRefused();
+  }
 }
 
 /** One POST to the backend. Never throws: every failure comes back as `hasErrors`. */
@@ -38,66 +40,35 @@ export async function backendRequest<T = Record<string, unknown>>(
   path: string,
   payload: Payload,
 ): Promise<BackendResult<T>> {
-  const headers: Record<string, string> = {
-    "Content-Type": "application/json",
-    "Accept-Language": appLanguage.get(),
-  };
-  const token = sessionToken.get();
-  if (token) headers["X-Session-Token"] = token;
-  const hasBody = payload !== null && typeof payload === "object";
-  const body = hasBody ? JSON.stringify(payload) : undefined;
-
-  let response: Response;
-  try {
-    response = await fetch(backendBaseUrl() + path, { method: "POST", headers, body });
-  } catch (failure) {
-    void showToast(describe(failure) || "Connection error", "short").catch(() => {});
+  const body = payload !== null && typeof payload === "object" ? JSON.stringify(payload) : undefined;
+  const sent = await send(path, body);
+  if (!sent.ok) {
+    void showToast(describeFailure(sent.failure) || "Connection error", "short").catch(() => {});
     return { hasConnectionError: true, hasErrors: true, errorMessages: {} } as BackendResult<T>;
   }
 
+  let failure: unknown;
   try {
-    let answer: unknown = JSON.parse(await response.text());
-    log("[backend] HTTP req", ...answerLogLine({ path, payload, body, answer }, logShowsBodies()));
-    if (!answer) answer = {};
-    if (answer && typeof answer === "object" && !Array.isArray(answer)) {
-      const record = answer as Record<string, unknown> & Envelope;
-      const errors = record.errors;
-      if (Array.isArray(errors) && errors.length > 0) {
-        record.hasErrors = true;
-        record.errorMessages = {};
-        const language = appLanguage.get();
-        for (const entry of errors as ErrorEntry[]) {
-          const code = entry?.code;
-          const detail = entry?.detail;
-          if (
-            typeof detail === "string" &&
-            detail !== "" &&
-            code !== 0 &&
-            code !== "" &&
-            code !== undefined &&
-            code !== null
-          ) {
-            record.errorMessages[detail] = [
-              backendErrorText(language, detail, typeof code === "number" ? code : Number(printable(code))),
-            ];
-          }
-          if (code === 1) {
-            await showToast(`Error occured:${printable(detail)}`);
-          } else if (code === 101 || code === 102) {
-            log("need auth");
-            userStore.loggedOut();
-            // not awaited; a refused navigation must not turn into an unhandled rejection
-            getRouter()
-              .push("/login")
-              .catch((failure) => log("[routing] push /login failed", describe(failure)));
-          }
-        }
-      }
+    const language = appLanguage.get();
+    const reading = readAnswer(await sent.response.text(), (detail, code) =>
+      backendErrorText(language, detail, code),
+    );
+    if (reading.kind !== "unreadable") {
+      log(
+        "[backend] HTTP req",
+        ...answerLogLine({ path, payload, body, answer: reading.answer }, logShowsBodies()),
+      );
     }
-    return answer as BackendResult<T>;
-  } catch (failure) {
-    log("Request failed", ...failureLogLine(path, failure, describe(failure), payload, logShowsBodies()));
-    await showToast(`Error occured:${describe(failure)}`).catch(() => {});
-    return { hasErrors: true } as BackendResult<T>;
+    if (reading.kind === "read") {
+      await apply(reading.effects);
+      return reading.result as BackendResult<T>;
+    }
+    failure = reading.failure;
+  } catch (thrown) {
+    failure = thrown;
   }
+  const description = describeFailure(failure);
+  log("Request failed", ...failureLogLine(path, failure, description, payload, logShowsBodies()));
+  await showToast(`Error occured:${description}`).catch(() => {});
+  return { hasErrors: true } as BackendResult<T>;
 }

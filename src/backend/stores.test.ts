@@ -1,14 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../platform/log.ts";
 import { Store } from "./store.ts";
-import {
-  accountDeleted,
-  appState,
-  initialUserRecord,
-  resultsCursor,
-  signInContext,
-  userStore,
-} from "./stores.ts";
+import { accountDeleted, appState, initialUserRecord, resultsCursor, userStore } from "./stores.ts";
 
 const lines: unknown[][] = [];
 setLogSink((line) => lines.push(line));
@@ -34,7 +27,6 @@ describe("userStore", () => {
     expect(appState.get()).toEqual({ tabsVisible: true });
     expect(resultsCursor.get()).toEqual({});
     expect(accountDeleted.get()).toBe(false);
-    expect(signInContext).toEqual({});
   });
 
   it("fills the record from the backend user and converts the type", () => {

@@ -103,6 +103,3 @@ export interface ResultsCursor {
 export const resultsCursor = new Store<ResultsCursor>({});
 
 export const accountDeleted = new Store<boolean>(false);
-
-/** Handed between the sign-in pages; nobody listens to it. */
-export const signInContext: { mobilePhone?: string; code?: string } = {};

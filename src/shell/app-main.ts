@@ -2,7 +2,7 @@ import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { log } from "../platform/log.ts";
 import { loadPage } from "./registry.ts";
 import { ROUTES, type RouteEntry } from "./routes.ts";
-import { type IonRouter, routerReady, setupRouting } from "./startup.ts";
+import { type IonRouter, routerReady, setupRouting, showSignInWhenRefused } from "./startup.ts";
 
 /** The router asks the last route of a chain before entering it: load every page of that chain. */
 function enterGuard(chain: string[]): () => Promise<boolean> {
@@ -41,6 +41,7 @@ export class AppMain extends LitElement {
 
   protected override firstUpdated(): void {
     log("setupRouting");
+    showSignInWhenRefused();
     const router = this.querySelector<IonRouter>("ion-router");
     if (router) {
       setupRouting(router, routerReady);

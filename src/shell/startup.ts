@@ -1,5 +1,5 @@
 import { backendApi } from "../backend/api.ts";
-import { userStore } from "../backend/stores.ts";
+import { onSessionRefused, resumeSession } from "../backend/session.ts";
 import { t } from "../localisation/lookup.ts";
 import { log } from "../platform/log.ts";
 import { showAlert } from "../platform/overlays.ts";
@@ -38,6 +38,17 @@ export function setupRouting(router: IonRouter, action: () => Promise<void>): vo
   router.addEventListener("ionRouteDidChange", onNotification("ionRouteDidChange"));
 }
 
+/** A refused session shows the sign-in page from wherever the patient is; nobody waits for the push. */
+export function showSignInWhenRefused(): void {
+  onSessionRefused(() => {
+    getRouter()
+      .push("/login")
+      .catch((failure) =>
+        log("[routing] push /login failed", failure instanceof Error ? failure.message : String(failure)),
+      );
+  });
+}
+
 /** The dialog over the blank start page while the backend cannot be reached; its button tries again. */
 async function showConnectionLost(): Promise<void> {
   const dialog = await showAlert({
@@ -63,7 +74,7 @@ export async function routerReady(): Promise<void> {
       return;
     }
     if (!me.hasErrors) {
-      userStore.authenticated(me);
+      resumeSession(me);
       target = "/home/analysis";
     }
   } catch (failure) {

@@ -1,11 +1,10 @@
 import { html, type TemplateResult } from "lit";
 import { backendApi } from "../backend/api.ts";
-import { signInContext } from "../backend/stores.ts";
 import { formValidator, required } from "../forms/index.ts";
 import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
-import { signUpNumber } from "./sign-up-number.ts";
+import { signInContext } from "./sign-in-context.ts";
 import { focusOnEnter, inputText, nextButton, topRow } from "./signin-parts.ts";
 
 /** The SMS code of a new account; the accepted code is the proof the registration sends. */
@@ -38,7 +37,7 @@ export class PageConfirmSms extends PageElement {
 
   // A new code goes to the number typed on the phone page; without one, that page asks for it again.
   private onNewCode = async (): Promise<void> => {
-    const number = signUpNumber.get();
+    const number = signInContext.newNumber;
     if (number === undefined) {
       await getRouter().push("/login", "root");
       return;

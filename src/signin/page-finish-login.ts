@@ -1,12 +1,10 @@
 import { html, type TemplateResult } from "lit";
 import { backendApi } from "../backend/api.ts";
-import type { BackendUser } from "../backend/contract.ts";
-import { sessionToken } from "../backend/session.ts";
-import { signInContext, userStore } from "../backend/stores.ts";
+import { beginSession } from "../backend/session.ts";
 import { formValidator, required } from "../forms/index.ts";
-import { secureSet } from "../platform/secure-storage.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
+import { signInContext } from "./sign-in-context.ts";
 import { focusOnEnter, inputText, nextButton, topRow } from "./signin-parts.ts";
 
 /** Password sign-in for a number the backend knows; also the start of password recovery. */
@@ -32,11 +30,12 @@ export class PageFinishLogin extends PageElement {
       password: this.password ?? "",
     });
     if (result.hasErrors) return;
-    const token = result.token ?? "";
-    sessionToken.set(token);
-    await secureSet("token", token);
     // an answer without a user record still signs in; the start-up fills the record next time
-    userStore.authenticated(result.user ?? ({} as BackendUser), result.covidStatus);
+    await beginSession({
+      token: result.token ?? "",
+      user: result.user ?? {},
+      covidStatus: result.covidStatus,
+    });
     await getRouter().push("/home/prescriptions");
   };
 

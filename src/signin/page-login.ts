@@ -1,12 +1,12 @@
 import { html, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
-import { accountDeleted, signInContext } from "../backend/stores.ts";
+import { accountDeleted } from "../backend/stores.ts";
 import { formValidator, required } from "../forms/index.ts";
 import { showAlert } from "../platform/overlays.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
-import { signUpNumber } from "./sign-up-number.ts";
+import { signInContext } from "./sign-in-context.ts";
 import { focusOnEnter, inputText, nextButton, topRow } from "./signin-parts.ts";
 
 /** Phone entry: the first step of every sign-in and sign-up. */
@@ -54,7 +54,7 @@ export class PageLogin extends PageElement {
       signInContext.mobilePhone = phone;
       await getRouter().push("/finish-login");
     } else {
-      signUpNumber.set(phone);
+      signInContext.newNumber = phone;
       await getRouter().push("/confirm-sms");
     }
   };

@@ -1,12 +1,10 @@
 import { html, type TemplateResult } from "lit";
 import { backendApi } from "../backend/api.ts";
-import type { BackendUser } from "../backend/contract.ts";
-import { sessionToken } from "../backend/session.ts";
-import { signInContext, userStore } from "../backend/stores.ts";
+import { beginSession } from "../backend/session.ts";
 import { formValidator, minLength8, required } from "../forms/index.ts";
-import { secureSet } from "../platform/secure-storage.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
+import { signInContext } from "./sign-in-context.ts";
 import { inputText, topRow } from "./signin-parts.ts";
 
 type Field = "code" | "password" | "confirmPassword";
@@ -47,11 +45,8 @@ export class PageRecoverPassword extends PageElement {
       password,
     });
     if (result.hasErrors) return;
-    const token = result.token ?? "";
-    sessionToken.set(token);
-    await secureSet("token", token);
     // no COVID status of its own: the record takes the user's
-    userStore.authenticated(result.user ?? ({} as BackendUser));
+    await beginSession({ token: result.token ?? "", user: result.user ?? {} });
     await getRouter().push("/home/prescriptions");
   };
 

@@ -1,13 +1,12 @@
 import { html, type TemplateResult } from "lit";
 import { ifDefined } from "lit/directives/if-defined.js";
 import { backendApi } from "../backend/api.ts";
-import { sessionToken } from "../backend/session.ts";
-import { initialUserRecord, signInContext, userStore } from "../backend/stores.ts";
+import { beginSession } from "../backend/session.ts";
 import { formValidator, minLength8, required } from "../forms/index.ts";
 import { deviceRecord } from "../platform/device.ts";
-import { secureSet } from "../platform/secure-storage.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
+import { signInContext } from "./sign-in-context.ts";
 import { inputText, topRow } from "./signin-parts.ts";
 
 type Field = "firstName" | "lastName" | "pid" | "password" | "confirmPassword";
@@ -60,13 +59,10 @@ export class PageRegistration extends PageElement {
       device,
     });
     if (result.hasErrors) return;
-    const token = result.token ?? "";
-    sessionToken.set(token);
-    await secureSet("token", token);
-    // The menu and the user-info page must show the new patient, never whoever signed in before.
-    const me = await backendApi.getMe();
-    if (me.hasErrors) userStore.set({ ...initialUserRecord(), authState: "authenticated" });
-    else userStore.authenticated(me);
+    // The answer holds no user record: it is asked for with the new token. A refusal of that token
+    // leaves the patient signed out on the sign-in page, where the refusal has sent them.
+    const begun = await beginSession({ token: result.token ?? "", user: backendApi.getMe });
+    if (!begun) return;
     await getRouter().push("/home/analysis");
   };
 

@@ -429,6 +429,24 @@ test.describe("registration", () => {
     expect(await storedToken(page)).toBe(TOKEN);
   });
 
+  test("a new session refused when its record is asked for leaves the patient signed out on the phone page", async ({
+    page,
+  }) => {
+    // the record is asked for with the new token, and the backend refuses it (code 101)
+    const backend = await openRegistration(page, { [REGISTER]: { token: TOKEN } });
+    await fillRegistration(page, validRegistration);
+    await submit(page, "page-registration", "დასრულება").click();
+    await backend.waitFor(ME, 2);
+    await page.waitForURL("**/login");
+    // the phone page goes on working: nothing was pushed over it
+    backend.answer(START, { userIsKnown: true });
+    const phone = page.locator("page-login:not(.ion-page-hidden)").getByLabel("მობილური ნომერი");
+    await phone.fill(PHONE);
+    await submit(page, "page-login:not(.ion-page-hidden)").click();
+    await page.waitForURL("**/finish-login");
+    expect(backend.to(COUNTS)).toHaveLength(0);
+  });
+
   test("a refused registration stores nothing", async ({ page }) => {
     const backend = await openRegistration(page, { [REGISTER]: { errors: [{ code: 11, detail: "pid" }] } });
     await fillRegistration(page, validRegistration);
