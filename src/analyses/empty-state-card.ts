@@ -20,6 +20,7 @@ export class EmptyStateCard extends PageElement {
 
   private async openHelp(): Promise<void> {
     await showActionSheet({
+      label: "დახმარება",
       buttons: [
         { text: settings.hotlineDisplay, handler: () => dial(settings.hotlineDial) },
         { text: "მოგვწერეთ ჩეთში", handler: () => openExternal(settings.supportChatUrl) },

@@ -30,8 +30,8 @@ export class ProfileLink extends PageElement {
   }
 
   protected override render(): TemplateResult {
-    return html`<a class="profile-link" href="/profile" aria-label="პროფილი" @click=${this.open}
-      ><user-avatar size="40"></user-avatar
+    return html`<a class="profile-link" href="/profile" @click=${this.open}
+      ><user-avatar size="40" label="პროფილი"></user-avatar
     ></a>`;
   }
 }

@@ -14,6 +14,7 @@ import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
 import { ProgressiveList } from "../shell/progressive.ts";
 import { getRouter } from "../shell/router.ts";
+import { searchbarLabel } from "../ui/searchbar-label.ts";
 import { shareControl } from "./header-controls.ts";
 import {
   type GroupRef,
@@ -70,6 +71,7 @@ export class PageAnalysisDetail extends PageElement {
 
   private selectProvider(provider: TestProvider): void {
     this.selectedProvider = provider;
+    this.requestUpdate();
     void this.loadResults(provider);
   }
 
@@ -159,11 +161,15 @@ export class PageAnalysisDetail extends PageElement {
 
   protected override render(): TemplateResult {
     const groupRef = this.groupRef;
+    // Only the toolbar stays fixed: the group lines and the clinic strip scroll with the list, so a
+    // narrow or zoomed screen is not filled by a header; the search box sticks at the top.
     return html`<ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><back-control fallback="/home/analysis"></back-control></ion-buttons>
           ${shareControl(() => void this.share())}
         </ion-toolbar>
+      </ion-header>
+      <ion-content>
         ${
           groupRef
             ? html`<div class="group-block">
@@ -174,26 +180,26 @@ export class PageAnalysisDetail extends PageElement {
                 <span class="group-date">${formatServerTime(groupRef.groupDate, "D MMMM YYYY")}</span>
               </div>
             </div>
-            <div class="provider-strip" role="list">
-              ${(this.providerList ?? []).map(
-                (provider) => html`<button
+            <div class="provider-strip" role="group" aria-label="კლინიკა">
+              ${(this.providerList ?? []).map((provider) => {
+                const name = t(`providers.${provider.providerId}`);
+                return html`<button
                   type="button"
-                  role="listitem"
                   class="provider-tile"
+                  aria-pressed=${provider === this.selectedProvider ? "true" : "false"}
                   data-provider=${provider.providerId}
                   @click=${() => this.selectProvider(provider)}
                 >
-                  <img src=${`/assets/imgs/${providerPicture(provider.providerId, "sm")}`} alt=${t(`providers.${provider.providerId}`)} />
-                </button>`,
-              )}
+                  <img src=${`/assets/imgs/${providerPicture(provider.providerId, "sm")}`} alt="" />
+                  <span class="provider-name">${name}</span>
+                </button>`;
+              })}
             </div>
-            <ion-toolbar class="search-toolbar">
-              <ion-searchbar placeholder="ძებნა" @ionInput=${this.onSearch}></ion-searchbar>
-            </ion-toolbar>`
+            <div class="search-bar">
+              <ion-searchbar placeholder="ძებნა" ${searchbarLabel("ძებნა")} @ionInput=${this.onSearch}></ion-searchbar>
+            </div>`
             : nothing
         }
-      </ion-header>
-      <ion-content>
         <div class="result-list">${this.renderRows(this.shownResults ?? [])}</div>
       </ion-content>`;
   }

@@ -18,6 +18,7 @@ import {
   newestFirst,
   readItemRef,
   resultClass,
+  resultLabel,
   serverDate,
 } from "./results.ts";
 import { trendPoints } from "./trend.ts";
@@ -145,6 +146,7 @@ export class PageAnalysisItem extends PageElement {
         <div class="value-line ${cls}">
           <span class="value">${text(entry.value)}</span>
           <small class="unit">${text(entry.unit)}</small>
+          ${cls === "none" ? nothing : html`<span class="class-label">${resultLabel(cls)}</span>`}
           ${cls === "none" ? nothing : html`<span class="triangle" aria-hidden="true"></span>`}
         </div>
         <div class="bar" aria-hidden="true"><div class="bar-range"></div></div>

@@ -10,6 +10,7 @@ import { encodeForRoute, formatServerTime } from "../localisation/format.ts";
 import { log } from "../platform/log.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
+import { searchbarLabel } from "../ui/searchbar-label.ts";
 import {
   type AnalysisCategory,
   analysisCategories,
@@ -149,7 +150,7 @@ export class PageAnalysis extends PageElement {
         ${
           this.hasResults
             ? html`<ion-toolbar class="search-toolbar">
-              <ion-searchbar placeholder="ძებნა" @ionInput=${this.onSearch}></ion-searchbar>
+              <ion-searchbar placeholder="ძებნა" ${searchbarLabel("ძებნა")} @ionInput=${this.onSearch}></ion-searchbar>
             </ion-toolbar>`
             : nothing
         }

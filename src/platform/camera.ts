@@ -25,20 +25,46 @@ function defineWebElements(): Promise<void> {
   return webElements;
 }
 
+type Source = "photos" | "camera";
+
+/**
+ * The browser's own taken-or-picked prompt is a web component whose title cannot be given readable
+ * contrast; on the web the app asks with its own sheet, in the same order and with the same texts.
+ */
+async function askSource(labels: PictureLabels): Promise<Source | null> {
+  const { showActionSheet } = await import("./overlays.ts");
+  return new Promise((resolve) => {
+    void showActionSheet({
+      header: labels.header,
+      buttons: [
+        { text: labels.fromLibrary, handler: () => resolve("photos") },
+        { text: labels.takePicture, handler: () => resolve("camera") },
+        { text: labels.cancel, role: "cancel" },
+      ],
+    }).then((sheet) => sheet.onDidDismiss().then(() => resolve(null)));
+  });
+}
+
 /**
  * Asks the patient for a picture, taken or picked from the library, at quality 90 with editing
  * allowed. Null when the patient cancels or the camera fails; no message is shown either way.
  */
 export async function takePicture(labels: PictureLabels): Promise<Picture | null> {
   try {
-    if (Capacitor.getPlatform() === "web") await defineWebElements();
     const { Camera, CameraResultType, CameraSource } = await import("@capacitor/camera");
+    let source = CameraSource.Prompt;
+    if (Capacitor.getPlatform() === "web") {
+      const asked = await askSource(labels);
+      if (!asked) return null;
+      source = asked === "photos" ? CameraSource.Photos : CameraSource.Camera;
+      await defineWebElements();
+    }
     // the one call that asks taken-or-picked and hands back the whole picture in Base64 everywhere
     const photo = await Camera.getPhoto({
       quality: 90,
       allowEditing: true,
       resultType: CameraResultType.Base64,
-      source: CameraSource.Prompt,
+      source,
       promptLabelHeader: labels.header,
       promptLabelPhoto: labels.fromLibrary,
       promptLabelPicture: labels.takePicture,

@@ -26,12 +26,18 @@ export interface ActionSheetOptions {
   header?: string;
   subHeader?: string;
   buttons: ActionSheetButton[];
+  /** The sheet's name for screen readers when it shows no header. */
+  label?: string;
 }
 
 /** Shows an action sheet; resolves with the element once it is on screen. */
 export async function showActionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
   (await import("@ionic/core/components/ion-action-sheet.js")).defineCustomElement();
-  const sheet = await actionSheetController.create(options);
+  const { label, ...shown } = options;
+  const sheet = await actionSheetController.create({
+    ...shown,
+    htmlAttributes: label ? { "aria-label": label } : undefined,
+  });
   await sheet.present();
   return sheet;
 }

@@ -55,8 +55,8 @@ export class PageProfile extends PageElement {
       </ion-header>
       <ion-content>
         <div class="profile-card">
-          <button type="button" class="avatar-button" aria-label=${label} @click=${this.changePhoto}>
-            <user-avatar size="80"></user-avatar>
+          <button type="button" class="avatar-button" @click=${this.changePhoto}>
+            <user-avatar size="80" label=${label}></user-avatar>
           </button>
           <h2 class="profile-name">${name}</h2>
           ${

@@ -72,7 +72,8 @@ export class PageHome extends PageElement {
 
   private renderTabBar(): TemplateResult {
     // a bar drawn anew must be told the selection: ion-tabs only tells the bar it already knew
-    return html`<ion-tab-bar slot="bottom" .selectedTab=${this.selected}>
+    // the bar is the app's navigation: a landmark, so it can be found and skipped to
+    return html`<nav slot="bottom" class="tab-nav" aria-label="ნავიგაცია"><ion-tab-bar .selectedTab=${this.selected}>
       ${TAB_BUTTONS.map(
         ({ tab, label, href }) => html`<ion-tab-button
           tab=${tab}
@@ -87,7 +88,7 @@ export class PageHome extends PageElement {
           <ion-label>${label}</ion-label>
         </ion-tab-button>`,
       )}
-    </ion-tab-bar>`;
+    </ion-tab-bar></nav>`;
   }
 
   protected override render(): TemplateResult {

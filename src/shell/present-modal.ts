@@ -2,6 +2,12 @@ import { modalController } from "@ionic/core/components";
 import { log } from "../platform/log.ts";
 import { loadPage } from "./registry.ts";
 
+/** Each modal's name for screen readers: its title. */
+const MODAL_NAMES: Record<string, string> = {
+  "modal-archive": "არქივი",
+  "modal-covid": "კოვიდ სტატუსი",
+};
+
 export type DismissCallback = (data: unknown) => void;
 
 /** Shows a registered page as a modal; its tag name is the modal's id, by which the page finds it. */
@@ -17,6 +23,7 @@ export async function presentModal(
     component,
     componentProps,
     id: component,
+    htmlAttributes: MODAL_NAMES[component] ? { "aria-label": MODAL_NAMES[component] } : undefined,
     canDismiss: true,
     // A presenting element makes it a card modal (iOS style), whose gesture is swipe-to-close.
     presentingElement: document.querySelector<HTMLElement>("#root-outlet") ?? undefined,

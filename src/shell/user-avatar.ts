@@ -10,11 +10,16 @@ import "./user-avatar.css";
 export class UserAvatar extends PageElement {
   /** Diameter in pixels. */
   @property({ type: Number }) size = 40;
+  /**
+   * The picture's name when it names a control (a link, a button): the control then takes its name
+   * from the picture, so the initials it shows are part of that name. Otherwise the patient's name.
+   */
+  @property() label?: string;
   private user = new StoreController(this, userStore);
 
   protected override render(): TemplateResult {
     const { photo, initials, firstName, lastName } = this.user.value;
-    const name = [firstName, lastName].filter(Boolean).join(" ");
+    const name = this.label ?? [firstName, lastName].filter(Boolean).join(" ");
     const box = `width:${this.size}px;height:${this.size}px;font-size:${Math.round(this.size * 0.4)}px`;
     return photo
       ? html`<img class="avatar-photo" style=${box} src=${backendApi.getAvatarUrl(photo, "s")} alt=${name || "პროფილის ფოტო"} />`

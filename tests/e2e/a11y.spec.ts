@@ -1,6 +1,6 @@
 // axe-core on every page and modal, signed out and signed in, with records and without.
 import { expect, type Page, test } from "@playwright/test";
-import { type AxeOptions, expectNoAxeViolations as expectNoAxeFindings } from "./axe.ts";
+import { expectNoAxeViolations } from "./axe.ts";
 import { type Answer, mockBackend, navigate, startSignedIn } from "./fixtures.ts";
 
 const ME = "/v1/private/get-user-info";
@@ -15,21 +15,6 @@ const AFTER_DATE = "/v1/private/prescriptions/get-after-date";
 const ARCHIVE = "/v1/private/prescriptions/get-archive";
 const PERIODS = "/v1/private/analysis/get-periods";
 const STATUS = "/v1/private/get-covid-status";
-// NOT YET PASSING: these rules still find faults the pages are being mended for; each comes off
-// this list with its fix, and the list goes once it is empty.
-const PENDING = [
-  "color-contrast",
-  "region",
-  "label-content-name-mismatch",
-  "aria-dialog-name",
-  "aria-allowed-role",
-];
-const expectNoAxeViolations = (page: Page, where: string, options: AxeOptions = {}) =>
-  expectNoAxeFindings(page, where, {
-    ...options,
-    disableRules: [...PENDING, ...(options.disableRules ?? [])],
-  });
-
 const signedOut = { errors: [{ code: 101, detail: "token" }] };
 
 const SHIFT = 14400;

@@ -330,9 +330,9 @@ test.describe("group detail", () => {
     const rows = detail(page).locator(".result-row");
     const cases = [
       // name, range, label, value, unit, colour
-      ["გლუკოზა", "[3.5-7.5]", "დაბალი", "3.4", "mmol/l", "rgb(255, 97, 72)"],
-      ["ჰემოგლობინი", "[3.5-7.5]", "ნორმა", "7.5", "g/dl", "rgb(35, 194, 83)"],
-      ["C-რეაქტიული ცილა", "[-5]", "მაღალი", "12.1 *", "mg/l", "rgb(255, 97, 72)"],
+      ["გლუკოზა", "[3.5-7.5]", "დაბალი", "3.4", "mmol/l", "rgb(220, 30, 0)"],
+      ["ჰემოგლობინი", "[3.5-7.5]", "ნორმა", "7.5", "g/dl", "rgb(23, 129, 55)"],
+      ["C-რეაქტიული ცილა", "[-5]", "მაღალი", "12.1 *", "mg/l", "rgb(220, 30, 0)"],
       ["აივ ანტისხეულები", null, "", "უარყოფითი", null, "rgb(102, 102, 102)"],
     ] as const;
     for (const [n, [name, range, label, value, unit, colour]] of cases.entries()) {
@@ -497,15 +497,18 @@ test.describe("test history", () => {
       "1/05/2023",
     ]);
     const cases = [
-      // card, class, alignment, value colour, triangle colour
-      [0, "abnormal-high", "flex-end", "rgb(255, 97, 72)", "rgb(255, 97, 72)"],
-      [1, "abnormal-low", "flex-start", "rgb(255, 97, 72)", "rgb(255, 97, 72)"],
-      [2, "none", "flex-start", null, null],
-      [3, "normal", "center", "rgb(99, 206, 155)", "rgb(88, 203, 122)"],
+      // card, class, its words, alignment, value colour (the meter's hue darkened for text), triangle colour
+      [0, "abnormal-high", "მაღალი", "flex-end", "rgb(220, 30, 0)", "rgb(255, 97, 72)"],
+      [1, "abnormal-low", "დაბალი", "flex-start", "rgb(220, 30, 0)", "rgb(255, 97, 72)"],
+      [2, "none", null, "flex-start", null, null],
+      [3, "normal", "ნორმა", "center", "rgb(39, 125, 84)", "rgb(88, 203, 122)"],
     ] as const;
-    for (const [n, cls, align, colour, triangle] of cases) {
+    for (const [n, cls, words, align, colour, triangle] of cases) {
       const line = cards.nth(n).locator(".value-line");
       await expect(line).toHaveClass(new RegExp(cls));
+      // the class is written out, so colour is not its only sign
+      if (words) await expect(line.locator(".class-label")).toHaveText(words);
+      else await expect(line.locator(".class-label")).toHaveCount(0);
       await expect(line).toHaveCSS("justify-content", align);
       if (colour) await expect(line).toHaveCSS("color", colour);
       if (triangle) await expect(line.locator(".triangle")).toHaveCSS("border-top-color", triangle);

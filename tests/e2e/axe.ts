@@ -1,6 +1,12 @@
 // Runs axe-core on what the page shows and fails with a readable list of what it found.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
+import axe from "axe-core";
+
+// A tab panel is named by its tab button, and axe counts a name as content outside landmarks; the
+// pages inside a panel bring their own banner and main, so the panel counts as a region (besides
+// what axe counts by default).
+const axeSource = `${axe.source}\naxe.configure({ checks: [{ id: "region", options: { regionMatcher: "dialog, [role=dialog], [role=alertdialog], svg, ion-tab" } }] });`;
 
 export interface AxeOptions {
   /** Only check inside this selector (for example an open modal). */
@@ -43,7 +49,7 @@ export async function settle(page: Page): Promise<void> {
 /** What axe finds on the page now, one line per rule and element. */
 export async function axeFindings(page: Page, options: AxeOptions = {}): Promise<string[]> {
   await settle(page);
-  let builder = new AxeBuilder({ page });
+  let builder = new AxeBuilder({ page, axeSource });
   if (options.include) builder = builder.include(options.include);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);
