@@ -43,6 +43,6 @@ await withPreview(dist, 4390, async (base) => {
     );
   }
   console.log(
-    `sign-in page first load: ${(gz / 1024).toFixed(1)} kB gzipped (${(raw / 1024).toFixed(1)} kB raw) in ${files.size} files, on screen after ${shownAfter} ms locally; budget 120 kB`,
+    `sign-in page first load: ${(gz / 1024).toFixed(1)} kB gzipped (${(raw / 1024).toFixed(1)} kB raw) in ${files.size} files, on screen after ${shownAfter} ms locally; budget 90 kB`,
   );
 });

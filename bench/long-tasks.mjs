@@ -1,14 +1,23 @@
-// Prints how the client copes with large answers: a group of 1,000 tests on the analysis detail page
-// and 5,000 prescriptions on the prescriptions page. For each: time until the first rows are laid out,
-// until every row is in the document, and the long tasks (over 50 ms) seen meanwhile, in a real
-// Chromium against scripted answers. On the prescriptions page, once every card is drawn, also
-// entering selection mode and marking one: the long tasks and the time from the tap to the next
-// frame (the browser's own event timing).
-// Usage: node bench/long-tasks.mjs [dist]   (build first: npm run build)
+// Prints how the client copes with long lists: the analysis detail page with 10 / 100 / 1,000 / 10,000
+// tests and the prescriptions page with 50 / 500 / 5,000 / 20,000 prescriptions, at normal CPU speed
+// and slowed 4× (as Lighthouse slows phones). For each: time from the push until the first rows are
+// laid out and until every row is in the document, the long tasks (over 50 ms) seen meanwhile and how
+// many of them came after the first rows, and how much 10× the rows cost in time. With 5,000
+// prescriptions drawn, also entering selection mode and marking one: the long tasks and the time from
+// the tap to the next frame (the browser's own event timing). Answers are scripted; Chromium is real.
+// Usage: node bench/long-tasks.mjs [--rates=1,4] [--sizes=small|all] [dist ...]
+// Several builds are measured in turn, size by size, so that a noisy machine hits each alike.
 import { chromium } from "@playwright/test";
 import { chromiumPath, withPreview } from "./preview.mjs";
 
-const dist = process.argv[2] ?? "dist";
+const args = process.argv.slice(2);
+const option = (name, fallback) =>
+  args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const dists = args.filter((a) => !a.startsWith("--"));
+if (dists.length === 0) dists.push("dist");
+const rates = option("rates", "1,4").split(",").map(Number);
+const small = option("sizes", "all") === "small";
+const GIVE_UP_MS = Number(process.env.LIST_GIVE_UP_MS ?? 60000);
 
 const user = {
   firstName: "ნინო",
@@ -16,34 +25,62 @@ const user = {
   identityNumber: "01001012345",
   mobilePhone: "+995555123456",
 };
-const tests = Array.from({ length: 1000 }, (_, i) => ({
-  key: `t${i}`,
-  name: `მაჩვენებელი ${i + 1}`,
-  value: (i % 7) + 0.5,
-  unit: "მმოლ/ლ",
-  minValue: 1,
-  maxValue: 6,
-}));
+const testsOf = (n) =>
+  Array.from({ length: n }, (_, i) => ({
+    key: `t${i}`,
+    name: `მაჩვენებელი ${i + 1}`,
+    value: (i % 7) + 0.5,
+    unit: "მმოლ/ლ",
+    minValue: 1,
+    maxValue: 6,
+  }));
 const day = 24 * 3600 * 1000;
-const prescriptions = Array.from({ length: 5000 }, (_, i) => ({
-  providerId: (i % 4) + 1,
-  date: new Date(Date.UTC(2026, 11, 1) - Math.floor(i / 3) * day).toISOString(),
-  data: { name: `პრეპარატი ${i + 1}` },
-  description: "1 ტაბლეტი დღეში ორჯერ",
-  notes: "ჭამის შემდეგ",
-}));
-const answers = {
-  "/v1/private/get-user-info": user,
-  "/v1/private/analysis/get-category-counts": { 1: 3 },
-  "/v1/private/analysis/get-test-providers-2": [{ providerId: 1 }],
-  "/v1/private/analysis/get-test-results": tests,
-  "/v1/private/prescriptions/get-after-date": prescriptions,
-};
+const prescriptionsOf = (n) =>
+  Array.from({ length: n }, (_, i) => ({
+    providerId: (i % 4) + 1,
+    date: new Date(Date.UTC(2026, 11, 1) - Math.floor(i / 3) * day).toISOString(),
+    data: { name: `პრეპარატი ${i + 1}` },
+    description: "1 ტაბლეტი დღეში ორჯერ",
+    notes: "ჭამის შემდეგ",
+  }));
 
-const longest = (list) => (list.length ? ` (longest ${Math.max(...list).toFixed(0)} ms)` : "");
+const groupRef = {
+  testId: 1,
+  category: 1,
+  groupKey: "cbc",
+  groupName: "სისხლის საერთო ანალიზი",
+  groupDate: 1766000000,
+};
+const lists = [
+  {
+    name: "analysis detail",
+    unit: "tests",
+    sizes: small ? [10, 100, 1000] : [10, 100, 1000, 10000],
+    address: `/home/analysis/details/${encodeURIComponent(JSON.stringify(groupRef))}`,
+    rows: process.env.DETAIL_ROWS ?? "page-analysis-detail .result-row",
+    answers: (n) => ({ "/v1/private/analysis/get-test-results": testsOf(n) }),
+  },
+  {
+    name: "prescriptions",
+    unit: "items",
+    sizes: small ? [50, 500, 5000] : [50, 500, 5000, 20000],
+    address: "/home/prescriptions",
+    rows: process.env.RX_ROWS ?? "page-prescriptions .rx-card",
+    answers: (n) => ({ "/v1/private/prescriptions/get-after-date": prescriptionsOf(n) }),
+    interactions: async (page, n) => {
+      if (n !== 5000) return [];
+      return [
+        await tap(page, "entering selection mode", 'page-prescriptions button[aria-label="მონიშვნა"]'),
+        await tap(page, "marking one", "page-prescriptions .rx-check"),
+      ];
+    },
+  },
+];
+
+const longest = (list) => (list.length ? Math.max(...list.map((t) => t.duration)) : 0);
 
 // A tap at the element's centre, as plain input events: no scrolling or waiting inside the window
-// measured. Prints the long tasks until the page has settled and the tap's time to the next frame.
+// measured. Yields the long tasks until the page has settled and the tap's time to the next frame.
 async function tap(page, label, target) {
   const box = await page.locator(target).first().boundingBox();
   if (!box) throw new Error(`${label}: nothing to tap at ${target}`);
@@ -57,39 +94,50 @@ async function tap(page, label, target) {
     longTasks: window.__longTasks,
     taps: window.__taps,
   }));
-  console.log(
-    `  ${label}: tap to next frame ${taps.length ? `${Math.max(...taps).toFixed(0)} ms` : "under 16 ms"}; ` +
-      `long tasks: ${longTasks.length}${longest(longTasks)}`,
+  return (
+    `${label}: tap to next frame ${taps.length ? `${Math.max(...taps).toFixed(0)} ms` : "under 16 ms"}; ` +
+    `long tasks ${longTasks.length}${longTasks.length ? ` (longest ${longest(longTasks).toFixed(0)} ms)` : ""}`
   );
 }
 
-async function measure(browser, base, name, address, rows, expected, interactions) {
+async function measure(browser, base, list, n, rate) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.addInitScript(() => {
     localStorage.setItem("cap_sec_token", btoa("bench-token"));
     window.__longTasks = [];
     window.__taps = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.name === "click") window.__taps.push(entry.duration);
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries())
+        if (entry.name === "click") window.__taps.push(entry.duration);
     }).observe({ type: "event", durationThreshold: 16, buffered: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries())
+        window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: "longtask", buffered: true });
   });
+  const answers = {
+    "/v1/private/get-user-info": user,
+    "/v1/private/analysis/get-category-counts": { 1: 3 },
+    "/v1/private/analysis/get-test-providers-2": [{ providerId: 1 }],
+    ...list.answers(n),
+  };
+  const bodies = Object.fromEntries(Object.entries(answers).map(([k, v]) => [k, JSON.stringify(v)]));
   await page.route("**/v1/**", (route) => {
     const path = new URL(route.request().url()).pathname;
-    return route.fulfill({ json: answers[path] ?? {} });
+    return route.fulfill({ contentType: "application/json", body: bodies[path] ?? "{}" });
   });
   await page.goto(`${base}/`);
   await page.waitForURL("**/home/analysis");
   await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   await page.evaluate(() => {
     window.__longTasks = [];
   });
   // watched frame by frame in the page: polling from outside would only see the rows when it next looks
-  const { shown, whole } = await page.evaluate(
-    ([url, selector, expected]) =>
+  const { started, shown, whole } = await page.evaluate(
+    ([url, selector, expected, giveUp]) =>
       new Promise((resolve) => {
         const started = performance.now();
         let shown;
@@ -99,54 +147,60 @@ async function measure(browser, base, name, address, rows, expected, interaction
           const laidOut = all.length > 0 && all[0].getBoundingClientRect().height > 0;
           const now = performance.now() - started;
           if (shown === undefined && laidOut) shown = now;
-          if (all.length >= expected || now > 15000)
-            resolve({ shown, whole: all.length >= expected ? now : undefined });
+          if (all.length >= expected || now > giveUp)
+            resolve({ started, shown, whole: all.length >= expected ? now : undefined });
           else requestAnimationFrame(look);
         };
         void document.querySelector("ion-router").push(url);
         requestAnimationFrame(look);
       }),
-    [address, rows, expected],
+    [list.address, list.rows, n, GIVE_UP_MS],
   );
   await page.waitForTimeout(500);
   const longTasks = await page.evaluate(() => window.__longTasks);
-  console.log(
-    `${name}: first rows after ${shown?.toFixed(0) ?? "-"} ms, all ${expected} after ${whole?.toFixed(0) ?? "more than 15 s"} ms; ` +
-      `long tasks: ${longTasks.length}${longest(longTasks)}`,
-  );
-  await interactions?.(page);
+  const afterFirst = longTasks.filter((t) => shown !== undefined && t.start > started + shown);
+  const notes = (await list.interactions?.(page, n)) ?? [];
   await context.close();
+  return { shown, whole, longTasks, afterFirst, notes };
 }
 
-await withPreview(dist, 4490, async (base) => {
+const ms = (v) => (v === undefined ? "-" : v.toFixed(0));
+
+const results = [];
+const dir = [];
+async function serveAll(index, work) {
+  if (index === dists.length) return work();
+  await withPreview(dists[index], 4490 + index * 100, async (base) => {
+    dir[index] = base;
+    await serveAll(index + 1, work);
+  });
+}
+
+await serveAll(0, async () => {
   const browser = await chromium.launch({ executablePath: chromiumPath });
-  const groupRef = {
-    testId: 1,
-    category: 1,
-    groupKey: "cbc",
-    groupName: "სისხლის საერთო ანალიზი",
-    groupDate: 1766000000,
-  };
-  const detail = `/home/analysis/details/${encodeURIComponent(JSON.stringify(groupRef))}`;
-  await measure(
-    browser,
-    base,
-    "analysis detail, 1,000 tests",
-    detail,
-    process.env.DETAIL_ROWS ?? "page-analysis-detail .result-row",
-    tests.length,
+  console.log(
+    "list               rows  cpu  first ms  whole ms  long tasks  longest ms  after first rows  ×time per 10× rows  build",
   );
-  await measure(
-    browser,
-    base,
-    "prescriptions, 5,000 items",
-    "/home/prescriptions",
-    process.env.RX_ROWS ?? "page-prescriptions .rx-card",
-    prescriptions.length,
-    async (page) => {
-      await tap(page, "entering selection mode", 'page-prescriptions button[aria-label="მონიშვნა"]');
-      await tap(page, "marking one", "page-prescriptions .rx-check");
-    },
-  );
+  for (const list of lists) {
+    for (const rate of rates) {
+      const previous = new Map();
+      for (const n of list.sizes) {
+        for (const [i, dist] of dists.entries()) {
+          const r = await measure(browser, dir[i], list, n, rate);
+          const before = previous.get(dist);
+          const growth =
+            before?.whole && r.whole ? `×${(r.whole / before.whole).toFixed(1)}` : before ? "-" : "";
+          previous.set(dist, r);
+          results.push({ list: list.name, n, rate, dist, ...r });
+          console.log(
+            `${list.name.padEnd(17)} ${String(n).padStart(6)}  ×${rate}  ${ms(r.shown).padStart(8)}  ` +
+              `${(r.whole === undefined ? `>${GIVE_UP_MS}` : ms(r.whole)).padStart(8)}  ${String(r.longTasks.length).padStart(10)}  ` +
+              `${ms(longest(r.longTasks)).padStart(10)}  ${String(r.afterFirst.length).padStart(16)}  ${growth.padStart(18)}  ${dist}`,
+          );
+          for (const note of r.notes) console.log(`    ${note}`);
+        }
+      }
+    }
+  }
   await browser.close();
 });
