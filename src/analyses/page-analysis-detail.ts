@@ -1,5 +1,4 @@
 import { defineCustomElement as defineSearchbar } from "@ionic/core/components/ion-searchbar.js";
-import { chevronForward } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
 import { guard } from "lit/directives/guard.js";
@@ -12,7 +11,7 @@ import { log } from "../platform/log.ts";
 import { shareText } from "../platform/share.ts";
 import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
-import { ProgressiveList } from "../shell/progressive.ts";
+import { inBlocks, ProgressiveList } from "../shell/progressive.ts";
 import { getRouter } from "../shell/router.ts";
 import { searchbarLabel } from "../ui/searchbar-label.ts";
 import { shareControl } from "./header-controls.ts";
@@ -33,6 +32,10 @@ import "./back-control.ts";
 import "./page-analysis-detail.css";
 
 defineSearchbar();
+
+const ROWS_PER_BLOCK = 50;
+/** A row's usual height, for blocks not yet drawn on screen. */
+const ROW_HEIGHT = 82;
 
 /** One group's tests as one clinic reported them, with a strip to switch clinics. */
 export class PageAnalysisDetail extends PageElement {
@@ -149,14 +152,23 @@ export class PageAnalysisDetail extends PageElement {
             : html`<span class="no-value">-</span>`
         }
       </span>
-      <ion-icon .icon=${chevronForward} aria-hidden="true"></ion-icon>
+      <span class="chevron" aria-hidden="true"></span>
     </button>`;
   }
 
   private renderRows(shown: TestResult[]): unknown[] {
     this.rows.total = shown.length;
-    // a long group is drawn a slice per frame; a row already drawn for the same test is left alone
-    return shown.slice(0, this.rows.limit).map((test) => guard([test], () => this.renderRow(test)));
+    // a long group is drawn a slice per frame, in blocks; a row already drawn for the same test is left alone
+    return inBlocks(
+      shown,
+      this.rows.limit,
+      ROWS_PER_BLOCK,
+      () => [],
+      (tests) =>
+        html`<div class="result-block" style=${`contain-intrinsic-size: auto ${tests.length * ROW_HEIGHT}px`}>${tests.map(
+          (test) => guard([test], () => this.renderRow(test)),
+        )}</div>`,
+    );
   }
 
   protected override render(): TemplateResult {

@@ -10,7 +10,7 @@ import { showToast } from "../platform/toast.ts";
 import { settings } from "../settings.ts";
 import { PageElement } from "../shell/page.ts";
 import { presentModal } from "../shell/present-modal.ts";
-import { ProgressiveList } from "../shell/progressive.ts";
+import { inBlocks, ProgressiveList } from "../shell/progressive.ts";
 import { type ArchiveChoice, isMonthChoice } from "./archive.ts";
 import {
   type DayGroup,
@@ -38,6 +38,12 @@ const LABELS = ["წამლები", "დიეტა", "ვარჯიშ�
 const CHUNK_CARDS = 50;
 const CARD_HEIGHT = 220;
 
+interface CardRef {
+  providerId: number;
+  day: string;
+  group: DayGroup;
+}
+
 /** The prescriptions tab: cards by clinic and day, marking, sharing, and months from the archive. */
 export class PagePrescriptions extends PageElement {
   prescriptionGroups?: PrescriptionGroups;
@@ -54,6 +60,10 @@ export class PagePrescriptions extends PageElement {
   /** Counts changes of every card's marks at once; a card's own changes count in `cardMarks`. */
   private marksEpoch = 0;
   private readonly cardMarks = new WeakMap<DayGroup, number>();
+  /** The cards in the order drawn, their places, and a count of mark changes per block of cards. */
+  private cardList: CardRef[] = [];
+  private cardIndex = new WeakMap<DayGroup, number>();
+  private chunkMarks: number[] = [];
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -88,6 +98,15 @@ export class PagePrescriptions extends PageElement {
     // the answer and the month it answers replace the screen together: the last to arrive wins
     const grouped = groupPrescriptions(result);
     this.prescriptionGroups = grouped.prescriptionGroups;
+    this.cardList = [];
+    this.cardIndex = new WeakMap();
+    this.chunkMarks = [];
+    for (const [providerId, days] of grouped.prescriptionGroups) {
+      for (const [day, group] of days) {
+        this.cardIndex.set(group, this.cardList.length);
+        this.cardList.push({ providerId, day, group });
+      }
+    }
     this.providerLists = grouped.providerLists;
     this.shownMonth = month;
     this.cards.restart();
@@ -107,7 +126,13 @@ export class PagePrescriptions extends PageElement {
   }
 
   private cardMarked(group: DayGroup | undefined): void {
-    if (group) this.cardMarks.set(group, (this.cardMarks.get(group) ?? 0) + 1);
+    if (!group) return;
+    this.cardMarks.set(group, (this.cardMarks.get(group) ?? 0) + 1);
+    const index = this.cardIndex.get(group);
+    if (index !== undefined) {
+      const block = Math.floor(index / CHUNK_CARDS);
+      this.chunkMarks[block] = (this.chunkMarks[block] ?? 0) + 1;
+    }
   }
 
   private publishTabsVisible(): void {
@@ -275,9 +300,15 @@ export class PagePrescriptions extends PageElement {
     </section>`;
   }
 
-  private renderChunk(cards: unknown[]): TemplateResult {
-    // sized as its cards usually are until it has been drawn once
-    return html`<div class="rx-chunk" style=${`contain-intrinsic-size: auto ${cards.length * CARD_HEIGHT}px`}>${cards}</div>`;
+  private renderChunk(cards: CardRef[]): TemplateResult {
+    // sized as its cards usually are until it has been drawn once; a card is drawn again only when
+    // its own marks change
+    return html`<div class="rx-chunk" style=${`contain-intrinsic-size: auto ${cards.length * CARD_HEIGHT}px`}>${cards.map(
+      ({ providerId, day, group }) =>
+        guard([group, this.marksEpoch, this.cardMarks.get(group) ?? 0], () =>
+          this.renderCard(providerId, day, group),
+        ),
+    )}</div>`;
   }
 
   private renderList(groups: PrescriptionGroups): TemplateResult {
@@ -288,27 +319,15 @@ export class PagePrescriptions extends PageElement {
           text="დანიშნულებების მისაღებად გთხოვთ მიბრძანდეთ პარტნიორ კლინიკაში"
         ></empty-state-card>`;
     }
-    const chunks: TemplateResult[] = [];
-    let chunk: unknown[] = [];
-    const limit = this.cards.limit;
-    let drawn = 0;
-    let count = 0;
-    for (const [providerId, days] of groups) {
-      count += days.size;
-      for (const [day, group] of days) {
-        if (drawn >= limit) break;
-        drawn++;
-        // a card is drawn again only when its own marks change
-        const marks = this.cardMarks.get(group) ?? 0;
-        chunk.push(guard([group, this.marksEpoch, marks], () => this.renderCard(providerId, day, group)));
-        if (chunk.length === CHUNK_CARDS) {
-          chunks.push(this.renderChunk(chunk));
-          chunk = [];
-        }
-      }
-    }
-    if (chunk.length > 0) chunks.push(this.renderChunk(chunk));
-    this.cards.total = count;
+    this.cards.total = this.cardList.length;
+    // a block is drawn again only when it grows or the marks of one of its cards change
+    const chunks = inBlocks(
+      this.cardList,
+      this.cards.limit,
+      CHUNK_CARDS,
+      (block) => [this.marksEpoch, this.chunkMarks[block] ?? 0],
+      (cards) => this.renderChunk(cards),
+    );
     // checkboxes and card buttons are always drawn and only shown while selecting: switching the
     // mode is then one class, not thousands of changed entries (plain checkboxes for the same reason)
     return html`<div class="rx-list ${this.selectionMode ? "selecting" : ""}">${chunks}</div>`;

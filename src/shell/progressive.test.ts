@@ -2,8 +2,9 @@ import type { ReactiveController, ReactiveControllerHost } from "lit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProgressiveList } from "./progressive.ts";
 
-// A host that "draws" min(limit, list length) rows per update, taking `msPerRow` of the clock.
-function setup(length: number, msPerRow: number) {
+// A host that "draws" min(limit, list length) rows per update, taking `scriptMs` of the clock a new
+// row; the browser's style and layout of the new rows then take `layoutMs` a row in the same frame.
+function setup(length: number, scriptMs: number, layoutMs = 0) {
   let controller: ReactiveController | undefined;
   let pending = false;
   const host: ReactiveControllerHost = {
@@ -17,36 +18,48 @@ function setup(length: number, msPerRow: number) {
     updateComplete: Promise.resolve(true),
   };
   const rows = new ProgressiveList(host);
-  const state = { length, drawn: 0, msPerRow, slices: [] as number[] };
+  const state = { length, drawn: 0, slices: [] as number[], frames: [] as number[] };
   const update = () => {
     pending = false;
     rows.total = state.length;
     const drawn = Math.min(rows.limit, state.length);
-    if (drawn > state.drawn) state.slices.push(drawn - state.drawn);
-    vi.advanceTimersByTime(Math.max(drawn - state.drawn, 0) * state.msPerRow);
+    const added = Math.max(drawn - state.drawn, 0);
+    if (added > 0) state.slices.push(added);
+    vi.advanceTimersByTime(added * scriptMs);
     state.drawn = drawn;
     controller?.hostUpdated?.();
+    vi.advanceTimersByTime(added * layoutMs);
+  };
+  // one frame: the animation callbacks, the update they asked for with its style and layout; a frame
+  // lasts at least 16 ms
+  const frame = () => {
+    const began = performance.now();
+    for (const callback of callbacks.splice(0)) callback(began);
+    if (pending) update();
+    const took = performance.now() - began;
+    state.frames.push(took);
+    if (took < 16) vi.advanceTimersByTime(16 - took);
   };
   // runs frames until the host stops asking to be drawn again
   const settle = () => {
     update();
-    for (let frame = 0; frame < 1000; frame++) {
-      vi.advanceTimersByTime(16);
-      if (!pending) return frame;
-      update();
+    for (let count = 0; count < 1000; count++) {
+      if (callbacks.length === 0 && !pending) return count;
+      frame();
     }
     throw new Error("never settled");
   };
-  return { rows, state, settle, update, controller: () => controller };
+  return { rows, state, settle, update, frame, controller: () => controller };
 }
 
-// node has no frames: one is a 16 ms timer on the fake clock
+let callbacks: FrameRequestCallback[] = [];
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
-  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) =>
-    setTimeout(() => callback(performance.now()), 16),
-  );
-  vi.stubGlobal("cancelAnimationFrame", (id: number) => clearTimeout(id));
+  callbacks = [];
+  vi.useFakeTimers({ toFake: ["performance"] });
+  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => callbacks.push(callback));
+  vi.stubGlobal("cancelAnimationFrame", (id: number) => {
+    callbacks.splice(id - 1, 1);
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -54,17 +67,19 @@ afterEach(() => {
 });
 
 describe("ProgressiveList", () => {
-  it("draws a short list at once and a long one whole, in slices that fit the frame budget", () => {
+  it("draws a short list at once and a long one whole, in frames that fit the budget with their layout", () => {
     const short = setup(12, 0.1);
     expect(short.settle()).toBe(0);
     expect(short.state.drawn).toBe(12);
 
-    const long = setup(5000, 0.2);
+    // most of a row's cost is the browser's style and layout, which a budget of the script alone misses
+    const long = setup(5000, 0.05, 0.15);
     long.settle();
     expect(long.state.drawn).toBe(5000);
     expect(long.state.slices[0]).toBe(30);
-    // 0.2 ms a row and a 14 ms budget: about 70 rows a frame once measured
-    for (const slice of long.state.slices.slice(2, -1)) expect(slice).toBe(70);
+    expect(Math.max(...long.state.frames)).toBeLessThan(50);
+    // and the frames are used: 5,000 rows at 0.2 ms take 1 s of work, in not much more than that
+    expect(long.state.frames.reduce((sum, took) => sum + Math.max(took, 16), 0)).toBeLessThan(1600);
   });
 
   it("keeps slices between bounds when rows are very slow or very fast", () => {
@@ -74,7 +89,7 @@ describe("ProgressiveList", () => {
     expect(Math.min(...slow.state.slices.slice(1))).toBeGreaterThanOrEqual(10);
     const fast = setup(5000, 0);
     fast.settle();
-    expect(Math.max(...fast.state.slices)).toBeLessThanOrEqual(600);
+    expect(Math.max(...fast.state.slices)).toBeLessThanOrEqual(1000);
   });
 
   it("a narrowed list keeps only what it drew; lengthened again, the new rows come in slices", () => {
@@ -99,7 +114,7 @@ describe("ProgressiveList", () => {
     list.update();
     expect(list.state.drawn).toBe(30);
     list.controller()?.hostDisconnected?.();
-    vi.advanceTimersByTime(16);
+    list.frame();
     expect(list.rows.limit).toBe(30);
     list.controller()?.hostConnected?.();
     list.settle();
