@@ -1,17 +1,21 @@
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, extname, join, resolve } from "node:path";
+import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { AvatarFolder, contentTypeOf, isStoredAvatarName } from "./avatars.ts";
 import { type Db, openDatabase } from "./db.ts";
 import { ApiError, entryForFastifyError, errorBody } from "./errors.ts";
+import { DEFAULT_LIMITS, LimitReached, type Limits } from "./limits.ts";
 import { accountRoutes } from "./routes-account.ts";
 import { publicRoutes } from "./routes-public.ts";
 import { recordRoutes } from "./routes-records.ts";
 import { Service, type ServiceOptions } from "./service.ts";
 
-export interface AppOptions extends Partial<ServiceOptions> {
+export interface AppOptions extends Partial<Omit<ServiceOptions, "limits">> {
+  /** Changes to the limits on messages, codes and passwords (tests; the defaults are the safe ones). */
+  limits?: Partial<Limits>;
   /** A database file, ":memory:", or an open handle. */
   db: string | Db;
   /** Folder of avatar pictures; by default beside a file database, or a temporary folder. */
@@ -46,6 +50,36 @@ export interface BuiltApp {
 
 const SMALL_BODY = 64 * 1024;
 
+/**
+ * The same headers on every answer. The client's scripts and styles come from this origin; Ionic's
+ * components set inline styles, QR pictures and Ionic's icons are data: URLs, a chosen photo is shown
+ * from a blob: URL, avatars come from /static, and the service worker is a script of this origin. No
+ * page may be framed. HSTS is left to the TLS front of a real deployment: the stand-in speaks plain HTTP.
+ */
+export const SECURITY_HEADERS = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", "data:", "blob:"],
+      fontSrc: ["'self'", "data:"],
+      connectSrc: ["'self'"],
+      mediaSrc: ["'self'", "blob:"],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+  frameguard: { action: "deny" as const },
+  referrerPolicy: { policy: "no-referrer" as const },
+  hsts: false,
+};
+
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const db = typeof options.db === "string" ? openDatabase(options.db) : options.db;
   const place = options.avatarDir
@@ -57,6 +91,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     codeLifetimeMs: options.codeLifetimeMs ?? DEFAULTS.codeLifetimeMs,
     signUpWindowMs: options.signUpWindowMs ?? DEFAULTS.signUpWindowMs,
     maxCodeAttempts: options.maxCodeAttempts ?? DEFAULTS.maxCodeAttempts,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     sendSms: options.sendSms ?? printSms,
     clock: options.clock ?? Date.now,
   });
@@ -92,7 +127,14 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     if (request.body === undefined || request.body === null) request.body = {};
   });
 
+  await app.register(fastifyHelmet, SECURITY_HEADERS);
+  // Answers of the API carry medical data: no cache, in the browser or on the way, may keep them.
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.url.startsWith("/v1/")) reply.header("Cache-Control", "no-store");
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof LimitReached) reply.header("Retry-After", Math.ceil(error.retryAfterMs / 1000));
     if (error instanceof ApiError) {
       return reply.code(error.status).send(errorBody([{ code: error.code, detail: error.detail }]));
     }
@@ -126,7 +168,6 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       isStoredAvatarName(name) &&
       db.prepare("SELECT 1 FROM avatars WHERE file_name = ?").get(name) !== undefined;
     const bytes = known ? avatars.read(name) : undefined;
-    reply.header("X-Content-Type-Options", "nosniff");
     if (!bytes) return reply.code(404).send(errorBody([{ code: 1, detail: "სურათი ვერ მოიძებნა" }]));
     return reply
       .header("Content-Type", contentTypeOf(name)!)

@@ -80,15 +80,15 @@ describe("sign-up", () => {
     expect(tableCounts(h.service).patients).toBe(2);
   });
 
-  it("kills the code after five wrong entries", async () => {
+  it("lets nobody else's wrong codes spoil a code: five from another address leave it working", async () => {
     await h.post("/v1/public/start-sign-in", { mobilePhone: NEW_PHONE });
     const code = h.lastCode(NEW_PHONE);
     const wrong = code === "0000" ? "0001" : "0000";
-    for (let i = 0; i < 5; i++) await h.post("/v1/public/confirm-sign-up", { code: wrong });
-    expect((await h.post("/v1/public/confirm-sign-up", { code })).json).toEqual(CODE_REFUSED);
-    // A fresh request gives a fresh, working code.
-    await h.post("/v1/public/start-sign-in", { mobilePhone: NEW_PHONE });
-    expect((await h.post("/v1/public/confirm-sign-up", { code: h.lastCode(NEW_PHONE) })).json).toEqual({});
+    for (let i = 0; i < 5; i++)
+      expect(
+        (await h.post("/v1/public/confirm-sign-up", { code: wrong }, undefined, "203.0.113.9")).json,
+      ).toEqual(CODE_REFUSED);
+    expect((await h.post("/v1/public/confirm-sign-up", { code })).json).toEqual({});
   });
 
   it("keeps only the newest code of a number alive", async () => {
@@ -207,7 +207,7 @@ describe("password sign-in and recovery", () => {
     ).toEqual(CODE_REFUSED);
   });
 
-  it("kills a recovery code after five wrong entries", async () => {
+  it("stops taking recovery codes for the number after five wrong ones, the right one included", async () => {
     await h.post("/v1/public/request-password-recovery", { mobilePhone: WITH_RECORDS });
     const code = h.lastCode(WITH_RECORDS);
     const attempt = (c: string) =>
@@ -218,7 +218,9 @@ describe("password sign-in and recovery", () => {
       });
     for (let i = 0; i < 5; i++)
       expect((await attempt(code === "0000" ? "0001" : "0000")).json).toEqual(CODE_REFUSED);
-    expect((await attempt(code)).json).toEqual(CODE_REFUSED);
+    const locked = await attempt(code);
+    expect(locked.status).toBe(429);
+    expect(locked.json.errors[0].code).toBe(1);
     await h.signIn();
   });
 

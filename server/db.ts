@@ -107,11 +107,23 @@ CREATE TABLE IF NOT EXISTS prescriptions (
 CREATE INDEX IF NOT EXISTS prescriptions_patient ON prescriptions(patient_id, date);
 `;
 
+// Sign-up codes come back without their number, so no two pending ones may be equal. A database from
+// before this rule may hold equal ones: all but the newest of each are retired first.
+const PENDING_SIGN_UP_CODES_UNIQUE = `
+UPDATE sms_codes SET used_at = 0 WHERE purpose = 'sign-up' AND used_at IS NULL AND id NOT IN (
+  SELECT MAX(id) FROM sms_codes WHERE purpose = 'sign-up' AND used_at IS NULL GROUP BY code);
+CREATE UNIQUE INDEX IF NOT EXISTS sms_codes_pending_sign_up ON sms_codes(code)
+  WHERE purpose = 'sign-up' AND used_at IS NULL;
+`;
+
 /** Opens (or creates) the database and makes sure every table exists. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
+  // Deleted rows are overwritten, so a deleted patient's data is not left readable in free pages.
+  db.pragma("secure_delete = ON");
   db.exec(SCHEMA);
+  db.exec(PENDING_SIGN_UP_CODES_UNIQUE);
   return db;
 }

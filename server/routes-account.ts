@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { detectPicture, MAX_AVATAR_BYTES } from "./avatars.ts";
 import { refused } from "./errors.ts";
+import { addressKey } from "./limits.ts";
 import { checkNewPassword } from "./routes-public.ts";
 import { bodies, noPayload } from "./schemas.ts";
 import { hashPassword, passwordMatches } from "./security.ts";
@@ -18,6 +19,19 @@ export function currentPatient(service: Service, request: FastifyRequest): Patie
   // A session outliving its patient cannot happen (deletion ends it); treat it as no session.
   if (!patient) throw refused.noSession();
   return patient;
+}
+
+/** Refuses a wrong current password (4), within the limits on wrong passwords. */
+async function checkCurrentPassword(
+  service: Service,
+  request: FastifyRequest,
+  patient: PatientRow,
+  password: string,
+): Promise<void> {
+  const right = await service.guard.password(patient.mobile_phone, addressKey(request.ip), () =>
+    passwordMatches(password, patient.password_hash),
+  );
+  if (!right) throw refused.password();
 }
 
 const PICTURE_FORMATS = new Set(["jpeg", "jpg", "png", "webp"]);
@@ -64,8 +78,7 @@ export function accountRoutes(app: FastifyInstance, service: Service): void {
     { schema: { body: bodies.updatePassword } },
     async (request) => {
       const patient = currentPatient(service, request);
-      if (!(await passwordMatches(request.body.currentPassword, patient.password_hash)))
-        throw refused.password();
+      await checkCurrentPassword(service, request, patient, request.body.currentPassword);
       checkNewPassword(request.body.newPassword);
       const passwordHash = await hashPassword(request.body.newPassword);
       db.transaction(() => {
@@ -81,16 +94,15 @@ export function accountRoutes(app: FastifyInstance, service: Service): void {
     { schema: { body: bodies.verifyPassword } },
     async (request) => {
       const patient = currentPatient(service, request);
-      if (!(await passwordMatches(request.body.currentPassword, patient.password_hash)))
-        throw refused.password();
-      service.issueCode("deletion", patient.mobile_phone, patient.id);
+      await checkCurrentPassword(service, request, patient, request.body.currentPassword);
+      service.issueCode("deletion", patient.mobile_phone, patient.id, addressKey(request.ip));
       return {};
     },
   );
 
   app.post("/request-account-deletion", { schema: { body: noPayload } }, async (request) => {
     const patient = currentPatient(service, request);
-    service.issueCode("deletion", patient.mobile_phone, patient.id);
+    service.issueCode("deletion", patient.mobile_phone, patient.id, addressKey(request.ip));
     return {};
   });
 
@@ -99,10 +111,11 @@ export function accountRoutes(app: FastifyInstance, service: Service): void {
     { schema: { body: bodies.confirmAccountDeletion } },
     async (request) => {
       const patient = currentPatient(service, request);
-      const row = service.checkBoundCode(
+      const row = await service.checkBoundCode(
         "deletion",
-        { mobilePhone: patient.mobile_phone },
+        patient.mobile_phone,
         request.body.code ?? "",
+        addressKey(request.ip),
       );
       service.useCode(row.id);
       service.deletePatient(patient.id);

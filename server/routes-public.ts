@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { refused } from "./errors.ts";
+import { addressKey } from "./limits.ts";
 import { bodies } from "./schemas.ts";
 import { hashPassword, PASSWORD_RULE_TEXT, passwordIsStrong, passwordMatches } from "./security.ts";
 import { covidStatusOf, type Service, userRecord } from "./service.ts";
@@ -30,7 +31,7 @@ export function publicRoutes(app: FastifyInstance, service: Service): void {
       checkPhone(mobilePhone);
       const patient = service.patientByPhone(mobilePhone);
       if (patient) return { userIsKnown: true };
-      service.issueCode("sign-up", mobilePhone, null);
+      service.issueCode("sign-up", mobilePhone, null, addressKey(request.ip));
       return { userIsKnown: false };
     },
   );
@@ -42,12 +43,13 @@ export function publicRoutes(app: FastifyInstance, service: Service): void {
       const { mobilePhone, password } = request.body;
       checkPhone(mobilePhone);
       const patient = service.patientByPhone(mobilePhone);
-      if (!patient) {
+      const right = await service.guard.password(mobilePhone, addressKey(request.ip), async () => {
+        if (patient) return passwordMatches(password, patient.password_hash);
         dummyHash ??= hashPassword("not-a-password-0");
         await passwordMatches(password, await dummyHash);
-        throw refused.signIn();
-      }
-      if (!(await passwordMatches(password, patient.password_hash))) throw refused.signIn();
+        return false;
+      });
+      if (!patient || !right) throw refused.signIn();
       const token = service.openSession(patient.id);
       return { token, user: userRecord(patient), covidStatus: covidStatusOf(patient) ?? {} };
     },
@@ -61,7 +63,7 @@ export function publicRoutes(app: FastifyInstance, service: Service): void {
       checkPhone(mobilePhone);
       const patient = service.patientByPhone(mobilePhone);
       if (!patient) throw refused.invalid("ამ ნომრით მომხმარებელი არ არის რეგისტრირებული");
-      service.issueCode("recovery", mobilePhone, patient.id);
+      service.issueCode("recovery", mobilePhone, patient.id, addressKey(request.ip));
       return {};
     },
   );
@@ -75,8 +77,8 @@ export function publicRoutes(app: FastifyInstance, service: Service): void {
       // The password rule first: a refused password must leave the code usable.
       checkNewPassword(password);
       const patient = service.patientByPhone(mobilePhone);
+      const row = await service.checkBoundCode("recovery", mobilePhone, code, addressKey(request.ip));
       if (!patient) throw refused.code();
-      const row = service.checkBoundCode("recovery", { mobilePhone }, code);
       const passwordHash = await hashPassword(password);
       const token = db.transaction(() => {
         service.useCode(row.id);
@@ -93,7 +95,7 @@ export function publicRoutes(app: FastifyInstance, service: Service): void {
     "/v1/public/confirm-sign-up",
     { schema: { body: bodies.confirmSignUp } },
     async (request) => {
-      const row = service.findSignUpCode(request.body.code, false);
+      const row = await service.findSignUpCode(request.body.code, false, addressKey(request.ip));
       service.confirmSignUpCode(row);
       return {};
     },
@@ -114,7 +116,7 @@ export function publicRoutes(app: FastifyInstance, service: Service): void {
     if (!lastName.trim()) throw refused.invalid("გვარი სავალდებულოა");
     if (!/^\d{11}$/.test(pid)) throw refused.invalid("პირადი ნომერი უნდა შედგებოდეს 11 ციფრისგან");
     checkNewPassword(password);
-    const row = service.findSignUpCode(code, true);
+    const row = await service.findSignUpCode(code, true, addressKey(request.ip));
     if (service.patientByPhone(row.mobile_phone)) {
       service.useCode(row.id);
       throw refused.invalid("ეს ნომერი უკვე რეგისტრირებულია");

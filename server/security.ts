@@ -43,8 +43,15 @@ export function hashToken(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
 }
 
+/** Four digits: 10,000 codes. */
+export const SMS_CODE_COUNT = 10_000;
+
+export function smsCodeOf(n: number): string {
+  return String(n).padStart(4, "0");
+}
+
 export function newSmsCode(): string {
-  return String(randomInt(0, 10000)).padStart(4, "0");
+  return smsCodeOf(randomInt(0, SMS_CODE_COUNT));
 }
 
 /** 128 random bits as hex: the stored name of an avatar, never derived from input. */

@@ -1,7 +1,9 @@
+import { randomInt } from "node:crypto";
 import type { AvatarFolder } from "./avatars.ts";
 import type { Db } from "./db.ts";
-import { refused } from "./errors.ts";
-import { hashToken, newSessionToken, newSmsCode } from "./security.ts";
+import { ApiError, refused } from "./errors.ts";
+import { Guard, type Limits } from "./limits.ts";
+import { hashToken, newSessionToken, newSmsCode, SMS_CODE_COUNT, smsCodeOf } from "./security.ts";
 
 export type CodePurpose = "sign-up" | "recovery" | "deletion";
 
@@ -14,6 +16,8 @@ export interface ServiceOptions {
   signUpWindowMs: number;
   /** Wrong entries after which a code is dead. */
   maxCodeAttempts: number;
+  /** Limits on messages, wrong codes and wrong passwords. */
+  limits: Limits;
   /** Where "sent" messages go besides the outbox table. */
   sendSms: (mobilePhone: string, text: string) => void;
   clock: () => number;
@@ -100,11 +104,15 @@ export function userRecord(row: PatientRow): Record<string, unknown> {
 }
 
 export class Service {
+  readonly guard: Guard;
+
   constructor(
     readonly db: Db,
     readonly avatars: AvatarFolder,
     readonly options: ServiceOptions,
-  ) {}
+  ) {
+    this.guard = new Guard(options.limits, options.clock);
+  }
 
   now(): number {
     return this.options.clock();
@@ -163,26 +171,21 @@ export class Service {
   private liveCondition = "used_at IS NULL AND expires_at > ? AND attempts < ?";
 
   /**
-   * Issues a fresh code and sends it. Earlier codes of the same purpose for the same number die. Sign-up
-   * codes arrive later without the number, so a new one never equals another live sign-up code.
+   * Issues a fresh code and sends it, within the limits on messages per number and per address. Earlier
+   * codes of the same purpose for the same number die. Sign-up codes come back without their number, so
+   * a new one is never the same as another pending sign-up code (the database holds to that as well).
    */
-  issueCode(purpose: CodePurpose, mobilePhone: string, patientId: number | null): void {
+  issueCode(purpose: CodePurpose, mobilePhone: string, patientId: number | null, address: string): void {
     const now = this.now();
-    let code = newSmsCode();
-    if (purpose === "sign-up") {
-      const taken = this.db.prepare(
-        `SELECT 1 FROM sms_codes WHERE purpose = 'sign-up' AND code = ? AND ${this.liveCondition}`,
-      );
-      for (let tries = 0; taken.get(code, now, this.options.maxCodeAttempts) && tries < 100; tries++) {
-        code = newSmsCode();
-      }
-    }
+    // A refused message leaves the earlier code alive.
+    this.guard.sendingSms(mobilePhone, address);
     this.db.transaction(() => {
       this.db
         .prepare(
           "UPDATE sms_codes SET used_at = ? WHERE purpose = ? AND mobile_phone = ? AND used_at IS NULL",
         )
         .run(now, purpose, mobilePhone);
+      const code = purpose === "sign-up" ? this.freeSignUpCode(now) : newSmsCode();
       this.db
         .prepare(
           "INSERT INTO sms_codes (purpose, mobile_phone, patient_id, code, expires_at) VALUES (?, ?, ?, ?, ?)",
@@ -192,23 +195,60 @@ export class Service {
     })();
   }
 
+  /** A random code no pending sign-up code has; refuses when every code is taken. */
+  private freeSignUpCode(now: number): string {
+    // Dead codes stop counting as pending, so their values come free again.
+    this.db
+      .prepare(
+        `UPDATE sms_codes SET used_at = ? WHERE purpose = 'sign-up' AND used_at IS NULL
+         AND NOT (expires_at > ? AND attempts < ?)`,
+      )
+      .run(now, now, this.options.maxCodeAttempts);
+    const taken = this.db.prepare(
+      "SELECT 1 FROM sms_codes WHERE purpose = 'sign-up' AND code = ? AND used_at IS NULL",
+    );
+    for (let tries = 0; tries < 20; tries++) {
+      const code = newSmsCode();
+      if (!taken.get(code)) return code;
+    }
+    // Crowded: pick among the free values themselves.
+    const pending = new Set(
+      (
+        this.db.prepare("SELECT code FROM sms_codes WHERE purpose = 'sign-up' AND used_at IS NULL").all() as {
+          code: string;
+        }[]
+      ).map((row) => row.code),
+    );
+    const free: string[] = [];
+    for (let n = 0; n < SMS_CODE_COUNT; n++) if (!pending.has(smsCodeOf(n))) free.push(smsCodeOf(n));
+    if (free.length === 0) throw new ApiError(503, 1, "კოდის გაგზავნა ახლა ვერ ხერხდება, სცადეთ მოგვიანებით");
+    return free[randomInt(free.length)]!;
+  }
+
   /**
    * Checks a code bound to one number (recovery) or one patient (deletion). A wrong entry counts against
-   * the live code; the code is not used up here, the caller does that on success.
+   * the live code and, through the guard, against the number and the address across all their codes. The
+   * code is not used up here; the caller does that on success.
    */
-  checkBoundCode(purpose: "recovery" | "deletion", bound: { mobilePhone: string }, code: string): CodeRow {
-    const now = this.now();
-    const row = this.db
-      .prepare(
-        `SELECT id, code, mobile_phone, patient_id, confirmed_at FROM sms_codes
-         WHERE purpose = ? AND mobile_phone = ? AND ${this.liveCondition} ORDER BY id DESC LIMIT 1`,
-      )
-      .get(purpose, bound.mobilePhone, now, this.options.maxCodeAttempts) as CodeRow | undefined;
+  async checkBoundCode(
+    purpose: "recovery" | "deletion",
+    mobilePhone: string,
+    code: string,
+    address: string,
+  ): Promise<CodeRow> {
+    const row = await this.guard.boundCode(mobilePhone, address, () => {
+      const live = this.db
+        .prepare(
+          `SELECT id, code, mobile_phone, patient_id, confirmed_at FROM sms_codes
+           WHERE purpose = ? AND mobile_phone = ? AND ${this.liveCondition} ORDER BY id DESC LIMIT 1`,
+        )
+        .get(purpose, mobilePhone, this.now(), this.options.maxCodeAttempts) as CodeRow | undefined;
+      if (live && live.code !== code) {
+        this.db.prepare("UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?").run(live.id);
+      }
+      return live?.code === code ? live : undefined;
+    });
     if (!row) throw refused.code();
-    if (row.code !== code) {
-      this.db.prepare("UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?").run(row.id);
-      throw refused.code();
-    }
     return row;
   }
 
@@ -221,25 +261,21 @@ export class Service {
   }
 
   /**
-   * Sign-up codes come back without the number, so a wrong guess cannot be charged to one code: it
-   * counts against every live sign-up code, which keeps guessing across all of them to a few tries.
+   * Sign-up codes come back without the number, so a wrong guess cannot be charged to one code or number:
+   * it counts against the caller's address and against all callers together, never against the codes
+   * other people are waiting to type.
    */
-  findSignUpCode(code: string, mustBeConfirmed: boolean): CodeRow {
-    const now = this.now();
-    const row = this.db
-      .prepare(
-        `SELECT id, code, mobile_phone, patient_id, confirmed_at FROM sms_codes
-         WHERE purpose = 'sign-up' AND code = ? AND ${this.liveCondition} ORDER BY id DESC LIMIT 1`,
-      )
-      .get(code, now, this.options.maxCodeAttempts) as CodeRow | undefined;
-    if (!row || (mustBeConfirmed && row.confirmed_at === null)) {
-      this.db
+  async findSignUpCode(code: string, mustBeConfirmed: boolean, address: string): Promise<CodeRow> {
+    const row = await this.guard.signUpCode(address, () => {
+      const found = this.db
         .prepare(
-          `UPDATE sms_codes SET attempts = attempts + 1 WHERE purpose = 'sign-up' AND ${this.liveCondition}`,
+          `SELECT id, code, mobile_phone, patient_id, confirmed_at FROM sms_codes
+           WHERE purpose = 'sign-up' AND code = ? AND ${this.liveCondition}`,
         )
-        .run(now, this.options.maxCodeAttempts);
-      throw refused.code();
-    }
+        .get(code, this.now(), this.options.maxCodeAttempts) as CodeRow | undefined;
+      return found && (!mustBeConfirmed || found.confirmed_at !== null) ? found : undefined;
+    });
+    if (!row) throw refused.code();
     return row;
   }
 
@@ -275,6 +311,10 @@ export class Service {
       run("DELETE FROM sms_outbox WHERE mobile_phone = ?", patient.mobile_phone);
       run("DELETE FROM patients WHERE id = ?", patientId);
     })();
+    // secure_delete blanks the freed space in the pages; the checkpoint also empties the write-ahead
+    // log, which would otherwise keep the old pages until it is next overwritten.
+    if (this.db.pragma("journal_mode", { simple: true }) === "wal")
+      this.db.pragma("wal_checkpoint(TRUNCATE)");
     for (const file of files) this.avatars.remove(file);
   }
 }

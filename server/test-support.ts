@@ -23,7 +23,13 @@ export interface Harness {
   sms: { to: string; text: string }[];
   clock: { now: number };
   avatarDir: string;
-  post(path: string, body?: unknown, token?: string): Promise<{ status: number; json: Json }>;
+  /** A POST through inject; `from` is the client address (127.0.0.1 by default). */
+  post(
+    path: string,
+    body?: unknown,
+    token?: string,
+    from?: string,
+  ): Promise<{ status: number; json: Json; headers: Record<string, unknown> }>;
   lastCode(phone: string): string;
   signIn(phone?: string, password?: string): Promise<string>;
   close(): Promise<void>;
@@ -43,16 +49,21 @@ export async function harness(options: Partial<AppOptions> = {}): Promise<Harnes
   });
   await seedIfNew(db, service.avatars, PASSWORD, clock.now);
 
-  const post: Harness["post"] = async (path, body, token) => {
+  const post: Harness["post"] = async (path, body, token, from) => {
     const headers: Record<string, string> = { "content-type": "application/json" };
     if (token) headers["x-session-token"] = token;
     const response = await app.inject({
       method: "POST",
       url: path,
       headers,
+      ...(from ? { remoteAddress: from } : {}),
       payload: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
     });
-    return { status: response.statusCode, json: response.body ? JSON.parse(response.body) : undefined };
+    return {
+      status: response.statusCode,
+      json: response.body ? JSON.parse(response.body) : undefined,
+      headers: response.headers,
+    };
   };
 
   const lastCode = (phone: string): string => {

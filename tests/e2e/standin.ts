@@ -102,7 +102,38 @@ async function startStandin(): Promise<{ standin: Standin; stop: () => Promise<v
   return { standin, stop };
 }
 
-export const test = base.extend<{ baseURL: string | undefined }, { standin: Standin }>({
+/** What the page reported against the stand-in's Content-Security-Policy; a test ends with none left. */
+export interface CspReports {
+  violations: string[];
+}
+
+export const test = base.extend<{ baseURL: string | undefined; csp: CspReports }, { standin: Standin }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixtures argument to be destructured
+  csp: async ({}, use) => {
+    await use({ violations: [] });
+  },
+  // Every page against the stand-in runs under its CSP, and a test fails on any violation.
+  page: async ({ page, csp }, use) => {
+    // The event names the directive and what was refused; Chromium also writes a console line for
+    // violations the event does not reach.
+    await page.exposeBinding("__reportCspViolation", (_source, text: string) => {
+      csp.violations.push(text);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (event) => {
+        const report = (window as unknown as { __reportCspViolation(text: string): Promise<void> })
+          .__reportCspViolation;
+        void report(
+          `${event.effectiveDirective}: ${event.blockedURI || "inline"} (${event.sourceFile}:${event.lineNumber})`,
+        );
+      });
+    });
+    page.on("console", (message) => {
+      if (/Content Security Policy/i.test(message.text())) csp.violations.push(message.text());
+    });
+    await use(page);
+    expect(csp.violations, "CSP violations").toEqual([]);
+  },
   standin: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixtures argument to be destructured
     async ({}, use) => {
