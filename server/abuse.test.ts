@@ -337,7 +337,7 @@ describe("headers", () => {
       for (const [name, answer] of Object.entries(answers)) {
         const csp = String(answer.headers["content-security-policy"]);
         expect(csp, name).toContain("default-src 'self'");
-        expect(csp, name).toContain("script-src 'self';");
+        expect(csp, name).toContain("script-src 'self' 'wasm-unsafe-eval';");
         expect(csp, name).toContain("frame-ancestors 'none'");
         expect(csp, name).toContain("worker-src 'self'");
         expect(csp, name).toContain("img-src 'self' data: blob:");

@@ -51,7 +51,8 @@ export interface BuiltApp {
 const SMALL_BODY = 64 * 1024;
 
 /**
- * The same headers on every answer. The client's scripts and styles come from this origin; Ionic's
+ * The same headers on every answer. The client's scripts and styles come from this origin (the
+ * scanner's decoder is WebAssembly, which needs 'wasm-unsafe-eval': it compiles modules, not text); Ionic's
  * components set inline styles, QR pictures and Ionic's icons are data: URLs, a chosen photo is shown
  * from a blob: URL, avatars come from /static, and the service worker is a script of this origin. No
  * page may be framed. HSTS is left to the TLS front of a real deployment: the stand-in speaks plain HTTP.
@@ -61,7 +62,7 @@ export const SECURITY_HEADERS = {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", "data:", "blob:"],
       fontSrc: ["'self'", "data:"],

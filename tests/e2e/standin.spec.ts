@@ -1,3 +1,4 @@
+import QRCode from "qrcode";
 import { signInThroughPages } from "./fixtures.ts";
 import { expect, test } from "./standin.ts";
 
@@ -60,4 +61,65 @@ test("the client runs under the stand-in's security headers without a CSP violat
   await expect(photo).toHaveAttribute("src", /\/static\/avatars\//);
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.getByRole("button", { name: "გამოსვლა" })).toBeVisible();
+});
+
+test("a new patient scans a COVID pass under the stand-in's CSP: the decoder's WebAssembly may run", async ({
+  page,
+  request,
+  standin,
+}) => {
+  const phone = `+99557${String(Date.now()).slice(-7)}`;
+  const password = "Scanner2026";
+  const sent = standin.sentCount(phone);
+  await request.post("/v1/public/start-sign-in", { data: { mobilePhone: phone } });
+  const code = await standin.waitForCode(phone, sent);
+  await request.post("/v1/public/confirm-sign-up", { data: { code } });
+  const registered = await request.post("/v1/public/register", {
+    data: {
+      firstName: "ლევან",
+      lastName: "სკანერი",
+      code,
+      pid: "01001077777",
+      password,
+      device: { fingerprint: "csp", model: "test", platform: "web", os: "linux", osVersion: "1" },
+    },
+  });
+  expect(Object.keys(await registered.json())).toEqual(["token"]);
+
+  // The camera films a pass: a QR matrix painted on a canvas, as a certificate held to the lens.
+  const pass =
+    "HC1:NCFOXN%TS3DH3ZSUZK+.V0ETD%65NL-AH-R6IOO6+IUKRG*I.I5BROCWAAT4V22F/8X*G3M9JUPY0BX/KR96R/S09T./0LWTKD33236J3TA3M*4VV2 73-E3GG396B-43O058YIB73A*G3W19UEBY5:PI0EGSP4*2DN43U*0CEBQ/GXQFY73CIBC:G 7376BXBJBAJ UNFMJCRN0H3PQN*E33H3OA70M3FMJIJN523.K5QZ4A+2XEN QT QTHC31M3+E32R44$28A9H0D3ZCL4JMYAZ+S-A5$XKX6T2YC 35H/ITX8GL2-LH/CJTK96L6SR9MU9RFGJA6Q3QR$P2OIC0JVLA8J3ET3:H3A+2+33U SAAUOT3TPTO4UBZIC0JKQTL*QDKBO.AI9BVYTOCFOPS4IJCOT0$89NT2V457U8+9W2KQ-7LF9-DF07U$B97JJ1D7WKP/HLIJLRKF1MFHJP7NVDEBU1J*Z222E.GJ457661CFFTWM-8P2IUE7K*SSW613:9/:TT5IYQBTBU16R4I1A/9VRPJ-TS.7ZEM7MSVOCD4RG2L-TQJROXL2J:52J7F0Q10SMAP3CG3KHF0DWIH";
+  const { modules } = QRCode.create(pass, { errorCorrectionLevel: "M" });
+  await page.addInitScript(
+    ({ size, data }) => {
+      navigator.mediaDevices.getUserMedia = async () => {
+        const canvas = document.createElement("canvas");
+        canvas.width = 1280;
+        canvas.height = 720;
+        const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+        const cell = Math.floor(600 / size);
+        const paint = () => {
+          context.fillStyle = "#fff";
+          context.fillRect(0, 0, canvas.width, canvas.height);
+          context.fillStyle = "#000";
+          data.forEach((dark, i) => {
+            if (dark) context.fillRect(340 + (i % size) * cell, 60 + Math.floor(i / size) * cell, cell, cell);
+          });
+        };
+        paint();
+        setInterval(paint, 100);
+        return canvas.captureStream(10);
+      };
+    },
+    { size: modules.size, data: Array.from(modules.data) },
+  );
+
+  await signInThroughPages(page, phone, password);
+  await page.locator("ion-tab-button", { hasText: "კვლევები" }).click();
+  await page.waitForURL("**/home/analysis");
+  await page.locator("page-analysis covid-button button").click();
+  const modal = page.locator("modal-covid");
+  await modal.locator(".add-area ion-button").click();
+  await expect(modal.locator("qr-image img.qrcode")).toHaveAttribute("alt", pass, { timeout: 20_000 });
+  await expect(page.locator("ion-alert")).toHaveCount(0);
 });
