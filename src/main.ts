@@ -9,7 +9,9 @@ import { appLanguage, restoreSavedToken } from "./backend/session.ts";
 import { setupValidation } from "./forms/index.ts";
 import { setDisplayLanguage } from "./localisation/lookup.ts";
 import { log } from "./platform/log.ts";
+import { onPhone } from "./platform/native.ts";
 import { registerServiceWorker } from "./platform/service-worker.ts";
+import { settings } from "./settings.ts";
 import { createAppRoot } from "./shell/app-main.ts";
 import { installGlobalErrorHandler } from "./shell/global-errors.ts";
 import { setupIonic } from "./shell/ionic.ts";
@@ -22,6 +24,8 @@ async function start(): Promise<void> {
   // Georgian is the complete dictionary; the language is never stored between runs.
   appLanguage.set("ka");
   setupIonic();
+  // with the app lock on, nothing is drawn or asked of the backend before the phone's owner confirms
+  if (settings.features.appLock && onPhone()) await (await import("./shell/app-lock.ts")).guardStart();
   registerPages();
   createAppRoot();
   installGlobalErrorHandler();

@@ -39,6 +39,8 @@ export const settings = {
   features: {
     /** The line chart of a test's values above its history cards. */
     trendChart: flag("VITE_TREND_CHART"),
+    /** The phone's biometrics or passcode in front of the app, when the patient turns it on (phones only). */
+    appLock: flag("VITE_APP_LOCK"),
   },
 };
 

@@ -1,5 +1,7 @@
+import { defineCustomElement as defineToggle } from "@ionic/core/components/ion-toggle.js";
 import {
   callOutline,
+  fingerPrintOutline,
   informationCircleOutline,
   keyOutline,
   logOutOutline,
@@ -18,11 +20,14 @@ import { showActionSheet } from "../platform/overlays.ts";
 import { shareText } from "../platform/share.ts";
 import { showToast } from "../platform/toast.ts";
 import { settings } from "../settings.ts";
+import { appLockIsOn, appLockOffered, setAppLock } from "../shell/app-lock.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
 import { phoneLine } from "./phone.ts";
 import "../shell/user-avatar.ts";
 import "./page-more.css";
+
+defineToggle();
 
 interface MenuItem {
   label: string;
@@ -35,6 +40,31 @@ interface MenuItem {
 /** The menu tab: who is signed in, and everything that is not medical data. */
 export class PageMore extends PageElement {
   private user = new StoreController(this, userStore);
+  /** Shown only where the phone can confirm its owner; absent in a browser. */
+  private lockOffered = false;
+  private lockOn = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void this.readLock();
+  }
+
+  private async readLock(): Promise<void> {
+    if (!(await appLockOffered())) return;
+    this.lockOn = await appLockIsOn();
+    this.lockOffered = true;
+    this.requestUpdate();
+  }
+
+  private async toggleLock(event: Event): Promise<void> {
+    const toggle = event.target as HTMLInputElement;
+    const wanted = toggle.checked;
+    const changed = await setAppLock(wanted);
+    this.lockOn = changed ? wanted : !wanted;
+    // a refused confirmation leaves the lock as it was
+    toggle.checked = this.lockOn;
+    this.requestUpdate();
+  }
 
   private go(url: string): void {
     void getRouter().push(url);
@@ -108,6 +138,17 @@ export class PageMore extends PageElement {
     ];
   }
 
+  /** The app lock's switch, under the password change; only where the phone can confirm its owner. */
+  private lockItem(): TemplateResult | typeof nothing {
+    if (!this.lockOffered) return nothing;
+    return html`<li class="lock-item">
+      <ion-icon class="menu-icon" .icon=${fingerPrintOutline} aria-hidden="true"></ion-icon>
+      <ion-toggle justify="space-between" .checked=${this.lockOn} @ionChange=${this.toggleLock}
+        >აპლიკაციის დაბლოკვა</ion-toggle
+      >
+    </li>`;
+  }
+
   protected override render(): TemplateResult {
     const { firstName, lastName, mobilePhone, emailAddress } = this.user.value;
     return html`<ion-header>
@@ -124,7 +165,7 @@ export class PageMore extends PageElement {
         </a>
         <ul class="menu-items">
           ${this.items().map(
-            (item) => html`<li class=${item.spaced ? "spaced" : ""}>
+            (item, n) => html`${n === 1 ? this.lockItem() : nothing}<li class=${item.spaced ? "spaced" : ""}>
               <button type="button" class="menu-item" @click=${item.action}>
                 ${
                   item.picture

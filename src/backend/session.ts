@@ -1,7 +1,7 @@
 // The one owner of the session: the token in memory and in secure storage, and the user record's
 // sign-in state. Nothing else sets the token; the shell hears of a refused session and navigates.
 import { log } from "../platform/log.ts";
-import { secureGet, secureSet } from "../platform/secure-storage.ts";
+import { secureGet, secureRemove, secureSet } from "../platform/secure-storage.ts";
 import type { BackendUser, CovidStatus } from "./contract.ts";
 import type { BackendResult } from "./request.ts";
 import { initialUserRecord, userStore } from "./stores.ts";
@@ -76,6 +76,13 @@ export function resumeSession(user: BackendUser): void {
 /** After an account deletion: later requests carry no session. The stored token stays. */
 export function endSession(): void {
   sessionToken.set("");
+}
+
+/** The patient signed out at the app lock: no session in memory or on the phone any more. */
+export async function forgetSession(): Promise<void> {
+  sessionToken.set("");
+  await secureRemove(TOKEN_KEY);
+  userStore.loggedOut();
 }
 
 /** The backend refused the session (codes 101/102): signed out, and whoever listens is told. */

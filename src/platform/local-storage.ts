@@ -9,3 +9,7 @@ export async function localGet(key: string): Promise<string | undefined> {
   const { value } = await Preferences.get({ key });
   return value ?? undefined;
 }
+
+export async function localRemove(key: string): Promise<void> {
+  await Preferences.remove({ key });
+}

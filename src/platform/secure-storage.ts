@@ -14,3 +14,11 @@ export async function secureGet(key: string): Promise<string | undefined> {
 export async function secureSet(key: string, value: string): Promise<void> {
   await SecureStoragePlugin.set({ key, value });
 }
+
+export async function secureRemove(key: string): Promise<void> {
+  try {
+    await SecureStoragePlugin.remove({ key });
+  } catch {
+    // nothing stored under the key
+  }
+}

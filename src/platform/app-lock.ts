@@ -1,0 +1,42 @@
+import { BiometricAuth } from "@aparajita/capacitor-biometric-auth";
+import { App } from "@capacitor/app";
+import { log } from "./log.ts";
+import { onPhone } from "./native.ts";
+
+// The phone's own unlock (biometrics or its passcode) in front of the app; phones only.
+
+/** True when the phone can prove its owner: enrolled biometrics or at least a passcode. */
+export async function phoneCanUnlock(): Promise<boolean> {
+  if (!onPhone()) return false;
+  try {
+    const { isAvailable, deviceIsSecure } = await BiometricAuth.checkBiometry();
+    return isAvailable || deviceIsSecure;
+  } catch (failure) {
+    log("[lock] checkBiometry failed", String(failure));
+    return false;
+  }
+}
+
+/** Asks the phone to confirm its owner; false when the patient cancels or the phone refuses. */
+export async function confirmOwner(reason: string): Promise<boolean> {
+  try {
+    await BiometricAuth.authenticate({
+      reason,
+      cancelTitle: "გაუქმება",
+      allowDeviceCredential: true,
+      androidTitle: "dozavu",
+      androidSubtitle: reason,
+      androidConfirmationRequired: false,
+    });
+    return true;
+  } catch (failure) {
+    // the code says why (cancelled, locked out, no passcode); the patient only needs to try again
+    log("[lock] not confirmed", (failure as { code?: unknown }).code ?? String(failure));
+    return false;
+  }
+}
+
+/** Calls `change` with false when the app goes to the background and true when it comes back. */
+export function onAppActive(change: (active: boolean) => void): void {
+  void App.addListener("appStateChange", ({ isActive }) => change(isActive));
+}
