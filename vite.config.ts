@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./server/precompress.ts";
 
 // Ionic's iOS header sheet hides a page's header while a condensed header sits in its content. We
 // draw no condensed headers, and the rule's `:has()` makes every row added to a page's content
@@ -80,5 +81,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    // brotli and gzip copies beside the files, which the stand-in sends to browsers that take them
+    precompress(),
   ],
 });

@@ -1,6 +1,6 @@
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, extname, join, resolve } from "node:path";
+import { dirname, extname, join, relative, resolve, sep } from "node:path";
 import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
@@ -49,6 +49,20 @@ export interface BuiltApp {
 }
 
 const SMALL_BODY = 64 * 1024;
+
+// What Vite names by content: `assets/<name>-<8-character hash>.<ext>`. Files copied from public/
+// (assets/imgs/, icons/) keep their names, so they, the page, the service worker and the manifest must
+// be asked for again each time (cheaply: the answer is 304 while the file is unchanged).
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** Cache-Control of a file of the build, by its path inside the build (a .br/.gz copy as its original). */
+export function cachePolicy(pathInDist: string): string {
+  const original = pathInDist
+    .split(sep)
+    .join("/")
+    .replace(/\.(br|gz)$/, "");
+  return HASHED_ASSET.test(original) ? "public, max-age=31536000, immutable" : "no-cache";
+}
 
 /**
  * The same headers on every answer. The client's scripts and styles come from this origin (the
@@ -179,7 +193,18 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const dist =
     options.distDir && existsSync(join(options.distDir, "index.html")) ? resolve(options.distDir) : "";
   if (dist) {
-    await app.register(fastifyStatic, { root: dist, prefix: "/", index: ["index.html"] });
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: "/",
+      index: ["index.html"],
+      // the build's .br and .gz copies, for browsers that take them
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        response.setHeader("Cache-Control", cachePolicy(relative(dist, path)));
+        response.setHeader("Vary", "Accept-Encoding");
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -190,7 +215,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       !path.startsWith("/static/") &&
       extname(path) === "";
     if (isClientRoute && dist) {
-      return reply.header("Cache-Control", "no-cache").sendFile("index.html", dist);
+      return reply.sendFile("index.html", dist);
     }
     return reply.code(404).send(errorBody([{ code: 1, detail: "მისამართი ვერ მოიძებნა" }]));
   });

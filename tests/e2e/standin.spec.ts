@@ -9,7 +9,17 @@ test("the stand-in serves the client and sends sign-up codes as SMS lines", asyn
 }) => {
   const response = await page.goto("/");
   expect(response?.status()).toBe(200);
-  expect(await response?.text()).toContain('<html lang="ka">');
+  const html = (await response?.text()) ?? "";
+  expect(html).toContain('<html lang="ka">');
+  expect(response?.headers()["cache-control"]).toBe("no-cache");
+  // the build's brotli copies, and a year's cache for what carries its hash in its name
+  const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1] ?? "";
+  const script = await request.get(entry, { headers: { "Accept-Encoding": "br" } });
+  expect(script.headers()["content-encoding"]).toBe("br");
+  expect(script.headers()["cache-control"]).toBe("public, max-age=31536000, immutable");
+  expect(await script.text()).toContain("customElements");
+  const worker = await request.get("/sw.js", { headers: { "Accept-Encoding": "br" } });
+  expect(worker.headers()["cache-control"]).toBe("no-cache");
   // With no session the client asks the stand-in who is signed in, is refused, and shows the phone entry.
   await expect(page.getByText("ავტორიზაცია").first()).toBeVisible();
 
