@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setDisplayLanguage } from "../localisation/lookup.ts";
 import { MASK, setLogSink } from "../platform/log.ts";
 import { showToast } from "../platform/toast.ts";
 import { backendRequest } from "./request.ts";
@@ -37,7 +38,10 @@ beforeEach(() => {
   toast.mockImplementation(async () => {});
   refused.mockClear();
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setDisplayLanguage("");
+});
 
 describe("request", () => {
   it("posts JSON with the language and no token header when there is no session", async () => {
@@ -177,32 +181,30 @@ describe("answers", () => {
 });
 
 describe("failures", () => {
-  it("reports a transport failure with a short toast that is not waited for", async () => {
-    toast.mockImplementation(() => new Promise<void>(() => {}));
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(async () => {
-        throw new TypeError("Failed to fetch");
-      }),
-    );
-    expect(await backendRequest("/v1/x", null)).toEqual({
-      hasConnectionError: true,
-      hasErrors: true,
-      errorMessages: {},
-    });
-    expect(toast).toHaveBeenCalledWith("Failed to fetch", "short");
-  });
-
-  it("says Connection error when the transport gives no description", async () => {
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(async () => {
-        throw new Error("");
-      }),
-    );
-    await backendRequest("/v1/x", null);
-    expect(toast).toHaveBeenCalledWith("Connection error", "short");
-  });
+  const LOST = "სერვერთან დაკავშირება ვერ მოხერხდა. შეამოწმეთ ინტერნეტ კავშირი და სცადეთ თავიდან.";
+  it.each([
+    ["the browser's English description", new TypeError("Failed to fetch")],
+    ["no description", new Error("")],
+  ])(
+    "tells a transport failure with %s in Georgian, in a short toast not waited for",
+    async (_name, thrown) => {
+      setDisplayLanguage("ka");
+      toast.mockImplementation(() => new Promise<void>(() => {}));
+      vi.stubGlobal(
+        "fetch",
+        vi.fn(async () => {
+          throw thrown;
+        }),
+      );
+      expect(await backendRequest("/v1/x", null)).toEqual({
+        hasConnectionError: true,
+        hasErrors: true,
+        errorMessages: {},
+      });
+      expect(toast).toHaveBeenCalledTimes(1);
+      expect(toast).toHaveBeenCalledWith(LOST, "short");
+    },
+  );
 
   it.each([
     ["a non-JSON body", "<html>oops</html>"],

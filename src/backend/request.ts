@@ -1,4 +1,4 @@
-import { backendErrorText } from "../localisation/lookup.ts";
+import { backendErrorText, t } from "../localisation/lookup.ts";
 import { log, logShowsBodies } from "../platform/log.ts";
 import { showToast } from "../platform/toast.ts";
 import { backendBaseUrl } from "../settings.ts";
@@ -43,7 +43,10 @@ export async function backendRequest<T = Record<string, unknown>>(
   const body = payload !== null && typeof payload === "object" ? JSON.stringify(payload) : undefined;
   const sent = await send(path, body);
   if (!sent.ok) {
-    void showToast(describeFailure(sent.failure) || "Connection error", "short").catch(() => {});
+    // the browser's own wording ("Failed to fetch") is English and says nothing to a patient: it goes
+    // to the log, and the patient is told in the app's language that the connection was lost
+    log("[backend] no connection", path, describeFailure(sent.failure) || "no description");
+    void showToast(t("popup.connectionError.message"), "short").catch(() => {});
     return { hasConnectionError: true, hasErrors: true, errorMessages: {} } as BackendResult<T>;
   }
 

@@ -3,7 +3,9 @@ import { ABORT, mockBackend, withStoredToken } from "./fixtures.ts";
 
 const GET_ME = "/v1/private/get-user-info";
 
-test("a lost connection at start-up shows the transport's description in a short toast", async ({ page }) => {
+test("a lost connection at start-up is told in Georgian in a short toast, never in the browser's words", async ({
+  page,
+}) => {
   const backend = await mockBackend(page, { [GET_ME]: () => ABORT });
   await page.goto("/");
   const sent = await backend.waitFor(GET_ME);
@@ -15,7 +17,10 @@ test("a lost connection at start-up shows the transport's description in a short
   expect(sent.body).toBeUndefined();
 
   const toast = page.locator("ion-toast");
-  await expect(toast.getByText("Failed to fetch")).toBeVisible();
+  await expect(
+    toast.getByText("სერვერთან დაკავშირება ვერ მოხერხდა. შეამოწმეთ ინტერნეტ კავშირი და სცადეთ თავიდან."),
+  ).toBeVisible();
+  await expect(page.getByText("Failed to fetch")).toHaveCount(0);
   expect(await toast.evaluate((element) => (element as HTMLElement & { duration: number }).duration)).toBe(
     2000,
   );
