@@ -172,3 +172,32 @@ export async function signInThroughPages(page: Page, phone: string, password: st
   // a password sign-in opens the prescriptions tab
   await page.waitForURL("**/home/prescriptions");
 }
+
+/**
+ * A browser without a share sheet (as desktop browsers are) whose clipboard records what it is
+ * given; "refuse" makes the clipboard refuse as a browser without the permission does.
+ */
+export async function withoutShareSheet(
+  page: Page,
+  clipboard: "accept" | "refuse" = "accept",
+): Promise<void> {
+  await page.addInitScript((refusing) => {
+    const copied: string[] = [];
+    (window as unknown as { __copied: string[] }).__copied = copied;
+    Object.defineProperty(navigator, "share", { configurable: true, value: undefined });
+    Object.defineProperty(navigator, "clipboard", {
+      configurable: true,
+      value: {
+        writeText: async (text: string) => {
+          if (refusing) throw new DOMException("Write permission denied.", "NotAllowedError");
+          copied.push(text);
+        },
+      },
+    });
+  }, clipboard === "refuse");
+}
+
+/** What went to the clipboard, in order. */
+export function copiedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
+}
