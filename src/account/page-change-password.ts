@@ -6,6 +6,8 @@ import { PageElement } from "../shell/page.ts";
 import { goBack } from "./back-link.ts";
 import { canSavePassword } from "./password-rules.ts";
 import "./account-pages.css";
+import { userStore } from "../backend/stores.ts";
+import { usernameField } from "../ui/username-field.ts";
 
 defineInput();
 
@@ -38,6 +40,7 @@ export class PageChangePassword extends PageElement {
       class="account-input"
       type="password"
       name=${field}
+      autocomplete=${field === "current" ? "current-password" : "new-password"}
       placeholder=${placeholder}
       aria-label=${placeholder}
       @ionInput=${(event: CustomEvent<{ value?: string | null }>) => this.onInput(field, event)}
@@ -53,6 +56,7 @@ export class PageChangePassword extends PageElement {
       </ion-header>
       <ion-content>
         <form class="account-form" @submit=${this.submit}>
+          ${usernameField(userStore.get().mobilePhone)}
           ${this.field("current", "ძველი პაროლი")} ${this.field("next", "ახალი პაროლი")}
           ${this.field("repeat", "გაიმეორე პაროლი")}
           <ion-button type="submit" expand="block" ?disabled=${!this.canSave}>შენახვა</ion-button>

@@ -3,7 +3,7 @@ import { defineCustomElement as defineInput } from "@ionic/core/components/ion-i
 import { html, type TemplateResult } from "lit";
 import { backendApi } from "../backend/api.ts";
 import { endSession } from "../backend/session.ts";
-import { accountDeleted } from "../backend/stores.ts";
+import { accountDeleted, userStore } from "../backend/stores.ts";
 import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
@@ -16,6 +16,7 @@ import {
 } from "./deletion.ts";
 import "./back-link.ts";
 import "./account-pages.css";
+import { usernameField } from "../ui/username-field.ts";
 
 defineCheckbox();
 defineInput();
@@ -84,9 +85,11 @@ export class PageManageAccount extends PageElement {
 
   private renderPassword(): TemplateResult {
     return html`<p class="step-text">გთხოვთ, შეიყვანოთ პროფილის პაროლი</p>
+      ${usernameField(userStore.get().mobilePhone)}
       <ion-input
         class="account-input"
         type="password"
+        autocomplete="current-password"
         placeholder="პაროლი"
         aria-label="პაროლი"
         .value=${this.state.password ?? ""}

@@ -84,14 +84,30 @@ describe("formValidator", () => {
     expect(state.isFormValid).toBe(false);
   });
 
-  it("does not mark a field that starts absent at its first change, only at the next", async () => {
+  it("does not mark a field that starts absent at a first typed character, only at the next", async () => {
     const host = await mount({ firstName: undefined }, { firstName: required });
-    let state = await host.edit("firstName", "ნინო");
+    let state = await host.edit("firstName", "ნ");
     expect(state.dirty).toEqual({});
     expect(state.isFormValid).toBe(false);
-    state = await host.edit("firstName", "ნინ");
+    state = await host.edit("firstName", "ნი");
     expect(state.dirty).toEqual({ firstName: true });
     expect(state.isFormValid).toBe(true);
+  });
+
+  it("marks a field that starts absent when one input brings several characters (paste, autofill)", async () => {
+    const host = await mount({ password: undefined }, { password: minLength8 });
+    const state = await host.edit("password", "Secret-pass-73");
+    expect(state.dirty).toEqual({ password: true });
+    expect(state.valid).toEqual({ password: true });
+    expect(state.isFormValid).toBe(true);
+  });
+
+  it("a value set by the page itself, not by an input, leaves the field untouched", async () => {
+    const host = await mount({ firstName: undefined }, { firstName: required });
+    host.values = { firstName: "ნინო" };
+    const state = await host.settle();
+    expect(state.dirty).toEqual({});
+    expect(state.isFormValid).toBe(false);
   });
 
   it("never shows a message under an untouched field", async () => {

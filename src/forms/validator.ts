@@ -67,6 +67,8 @@ export class FormValidator implements ReactiveController {
   private lastValues: Record<string, unknown>;
   private backendErrors: Record<string, string[]> = {};
   private skipNextRun = false;
+  /** True during the run a page asked for after an input event. */
+  private fromInput = false;
   private readonly listeners = new Set<(state: ValidatorState) => void>();
 
   constructor(
@@ -96,7 +98,12 @@ export class FormValidator implements ReactiveController {
 
   /** Pages call this right after storing a changed field value. */
   forceValidation(): void {
-    this.run();
+    this.fromInput = true;
+    try {
+      this.run();
+    } finally {
+      this.fromInput = false;
+    }
   }
 
   setBackendErrors(errors?: Record<string, string[]>): void {
@@ -126,7 +133,12 @@ export class FormValidator implements ReactiveController {
     const values = this.values();
     for (const [field, value] of Object.entries(values)) {
       const last = this.lastValues[field];
-      if (last !== value && last !== undefined && value !== undefined) {
+      // A first typed character leaves a field untouched, but several characters in one event (a
+      // paste, the browser's autofill, a password manager) are a change: the patient cannot type
+      // one more character into a filled password field just to wake the button up.
+      const filledAtOnce =
+        this.fromInput && last === undefined && typeof value === "string" && value.length > 1;
+      if (last !== value && value !== undefined && (last !== undefined || filledAtOnce)) {
         dirty[field] = true;
         isFormDirty = true;
       }

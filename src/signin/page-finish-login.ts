@@ -4,6 +4,7 @@ import { beginSession } from "../backend/session.ts";
 import { formValidator, required } from "../forms/index.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
+import { usernameField } from "../ui/username-field.ts";
 import { signInContext } from "./sign-in-context.ts";
 import { focusOnEnter, inputText, nextButton, topRow } from "./signin-parts.ts";
 
@@ -50,6 +51,7 @@ export class PageFinishLogin extends PageElement {
       ${topRow("flag")}
       <form class="form" novalidate @submit=${this.onSubmit}>
         <h1>ავტორიზაცია</h1>
+        ${usernameField(signInContext.mobilePhone)}
         <div>
           <input
             class="field"

@@ -4,6 +4,7 @@ import { beginSession } from "../backend/session.ts";
 import { formValidator, minLength8, required } from "../forms/index.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
+import { usernameField } from "../ui/username-field.ts";
 import { signInContext } from "./sign-in-context.ts";
 import { inputText, topRow } from "./signin-parts.ts";
 
@@ -55,6 +56,7 @@ export class PageRecoverPassword extends PageElement {
       ${topRow("back")}
       <form class="form" novalidate @submit=${this.onSubmit}>
         <h1>პაროლის აღდგენა</h1>
+        ${usernameField(signInContext.mobilePhone)}
         <div>
           <input
             class="field"

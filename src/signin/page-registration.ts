@@ -6,6 +6,7 @@ import { formValidator, minLength8, required } from "../forms/index.ts";
 import { deviceRecord } from "../platform/device.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
+import { usernameField } from "../ui/username-field.ts";
 import { signInContext } from "./sign-in-context.ts";
 import { inputText, topRow } from "./signin-parts.ts";
 
@@ -91,6 +92,7 @@ export class PageRegistration extends PageElement {
       ${topRow("back")}
       <form class="form" novalidate @submit=${this.onSubmit}>
         <h1>რეგისტრაცია</h1>
+        ${usernameField(signInContext.newNumber)}
         <div class="name-row">
           ${this.field("firstName", "სახელი", { autocomplete: "given-name" })}
           ${this.field("lastName", "გვარი", { autocomplete: "family-name" })}
