@@ -1,5 +1,6 @@
 import { defineCustomElement as defineInput } from "@ionic/core/components/ion-input.js";
 import { html, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
 import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
@@ -16,12 +17,11 @@ type Field = "current" | "next" | "repeat";
 /** Replaces the password, given the current one; the session is not touched. */
 export class PageChangePassword extends PageElement {
   private texts: Partial<Record<Field, string>> = {};
-  private canSave = false;
+  @state() private canSave = false;
 
   private onInput(field: Field, event: CustomEvent<{ value?: string | null }>): void {
     this.texts = { ...this.texts, [field]: event.detail.value ?? "" };
     this.canSave = canSavePassword(this.texts.current, this.texts.next, this.texts.repeat);
-    this.requestUpdate();
   }
 
   async submit(event?: Event): Promise<void> {

@@ -1,6 +1,7 @@
 import { defineCustomElement as defineCheckbox } from "@ionic/core/components/ion-checkbox.js";
 import { defineCustomElement as defineInput } from "@ionic/core/components/ion-input.js";
 import { html, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
 import { endSession } from "../backend/session.ts";
 import { accountDeleted, userStore } from "../backend/stores.ts";
@@ -25,15 +26,14 @@ type InputEvent = CustomEvent<{ value?: string | null }>;
 
 /** Deletes the account in three steps: the warning agreed to, the password, the SMS code. */
 export class PageManageAccount extends PageElement {
-  private state: DeletionState = initialDeletion();
+  @state() private deletion: DeletionState = initialDeletion();
 
   private send(event: DeletionEvent): void {
-    this.state = nextDeletion(this.state, event);
-    this.requestUpdate();
+    this.deletion = nextDeletion(this.deletion, event);
   }
 
   async verifyPassword(): Promise<void> {
-    const result = await backendApi.verifyPassword(this.state.password ?? "");
+    const result = await backendApi.verifyPassword(this.deletion.password ?? "");
     if (result.hasErrors) {
       await showToast("პაროლი არასწორია", "short");
       return;
@@ -42,7 +42,7 @@ export class PageManageAccount extends PageElement {
   }
 
   async confirmDeletion(): Promise<void> {
-    const result = await backendApi.confirmAccountDeletion(this.state.code ?? "");
+    const result = await backendApi.confirmAccountDeletion(this.deletion.code ?? "");
     if (result.hasErrors) {
       await showToast("კოდი არასწორია", "short");
       return;
@@ -74,7 +74,7 @@ export class PageManageAccount extends PageElement {
           class="agree-box"
           label-placement="end"
           justify="start"
-          .checked=${this.state.agreed}
+          .checked=${this.deletion.agreed}
           @ionChange=${(event: CustomEvent<{ checked: boolean }>) =>
             this.send({ type: "agree", agreed: event.detail.checked })}
           >წავიკითხე და ვეთანხმები</ion-checkbox
@@ -92,7 +92,7 @@ export class PageManageAccount extends PageElement {
         autocomplete="current-password"
         placeholder="პაროლი"
         aria-label="პაროლი"
-        .value=${this.state.password ?? ""}
+        .value=${this.deletion.password ?? ""}
         @ionInput=${(event: InputEvent) => this.send({ type: "password", text: event.detail.value ?? "" })}
       ></ion-input>
       ${this.renderFoot("გაგრძელება", () => void this.verifyPassword())}`;
@@ -107,7 +107,7 @@ export class PageManageAccount extends PageElement {
         autocomplete="one-time-code"
         placeholder="sms - კოდი"
         aria-label="sms - კოდი"
-        .value=${this.state.code ?? ""}
+        .value=${this.deletion.code ?? ""}
         @ionInput=${(event: InputEvent) => this.send({ type: "code", text: event.detail.value ?? "" })}
       ></ion-input>
       ${this.renderFoot("პროფილის წაშლა", () => void this.confirmDeletion(), "danger")}`;
@@ -115,7 +115,7 @@ export class PageManageAccount extends PageElement {
 
   private renderFoot(label: string, action: () => void, color = "primary"): TemplateResult {
     return html`<div class="account-foot">
-      <ion-button expand="block" color=${color} ?disabled=${!forwardEnabled(this.state)} @click=${action}
+      <ion-button expand="block" color=${color} ?disabled=${!forwardEnabled(this.deletion)} @click=${action}
         >${label}</ion-button
       >
       <ion-button expand="block" fill="outline" color="medium" @click=${this.cancel}>გაუქმება</ion-button>
@@ -123,7 +123,7 @@ export class PageManageAccount extends PageElement {
   }
 
   private renderStep(): TemplateResult {
-    switch (this.state.step) {
+    switch (this.deletion.step) {
       case "initial":
         return this.renderInitial();
       case "ask_password":
@@ -137,11 +137,11 @@ export class PageManageAccount extends PageElement {
     return html`<ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><back-link fallback="/user-info"></back-link></ion-buttons>
-          <ion-title>${this.state.title}</ion-title>
+          <ion-title>${this.deletion.title}</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <div class="account-step" data-step=${this.state.step}>${this.renderStep()}</div>
+        <div class="account-step" data-step=${this.deletion.step}>${this.renderStep()}</div>
       </ion-content>`;
   }
 }

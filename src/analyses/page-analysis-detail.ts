@@ -1,8 +1,8 @@
 import { defineCustomElement as defineSearchbar } from "@ionic/core/components/ion-searchbar.js";
 import { html, nothing, type TemplateResult } from "lit";
-import { property } from "lit/decorators.js";
+import { property, state } from "lit/decorators.js";
 import { guard } from "lit/directives/guard.js";
-import { backendApi, isList } from "../backend/api.ts";
+import { backendApi } from "../backend/api.ts";
 import type { TestProvider, TestResult } from "../backend/contract.ts";
 import { resultsCursor } from "../backend/stores.ts";
 import { decodeFromRoute, encodeForRoute, formatServerTime } from "../localisation/format.ts";
@@ -13,6 +13,7 @@ import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
 import { inBlocks, ProgressiveList } from "../shell/progressive.ts";
 import { getRouter } from "../shell/router.ts";
+import { LoadController, listOutcome } from "../ui/load-controller.ts";
 import { searchbarLabel } from "../ui/searchbar-label.ts";
 import { shareControl } from "./header-controls.ts";
 import {
@@ -37,17 +38,54 @@ const ROWS_PER_BLOCK = 50;
 /** A row's usual height, for blocks not yet drawn on screen. */
 const ROW_HEIGHT = 82;
 
+/** The first entry of each clinic, in answer order. */
+function onePerClinic(entries: TestProvider[]): TestProvider[] {
+  const seen = new Set<number>();
+  return entries.filter((entry) => {
+    if (seen.has(entry.providerId)) return false;
+    seen.add(entry.providerId);
+    return true;
+  });
+}
+
 /** One group's tests as one clinic reported them, with a strip to switch clinics. */
 export class PageAnalysisDetail extends PageElement {
   /** The route segment, still encoded. */
   @property() override id = "";
   private groupRef?: GroupRef;
-  private providerList?: TestProvider[];
-  private selectedProvider?: TestProvider;
-  /** The clinic whose list is on screen: until the chosen clinic's answer arrives, the previous one. */
-  private shownProvider?: TestProvider;
-  private allResults?: TestResult[];
-  private shownResults?: TestResult[];
+  /** The clinics in answer order, each once; the first is chosen as soon as they come. */
+  private providers = new LoadController(this, {
+    overlap: "latest request",
+    task: async (groupRef: GroupRef) =>
+      listOutcome(
+        await backendApi.getAnalysisTestProviders(groupRef.category, groupRef.groupKey),
+        onePerClinic,
+      ),
+    onValue: (providers) => {
+      if (providers.length > 0) this.selectProvider(providers[0]);
+    },
+  });
+  @state() private selectedProvider?: TestProvider;
+  /** The chosen clinic's tests; an answer for a clinic the patient has since left is dropped. */
+  private results = new LoadController(this, {
+    overlap: "latest request",
+    task: async (groupRef: GroupRef, provider: TestProvider) =>
+      listOutcome(
+        await backendApi.getAnalysisTestResults(
+          groupRef.testId,
+          groupRef.category,
+          groupRef.groupKey,
+          provider.providerId,
+        ),
+        (tests) => ({ provider, tests }),
+      ),
+    onValue: ({ tests }) => {
+      resultsCursor.set({ index: -1, items: tests });
+      this.shownResults = tests;
+      this.rows.restart();
+    },
+  });
+  @state() private shownResults?: TestResult[];
   private readonly rows = new ProgressiveList(this);
 
   override connectedCallback(): void {
@@ -55,54 +93,25 @@ export class PageAnalysisDetail extends PageElement {
     if (this.groupRef) return;
     // a malformed address leaves the page with its back control and nothing to load
     this.groupRef = readGroupRef(() => decodeFromRoute(this.id));
-    if (this.groupRef) void this.start(this.groupRef);
+    if (this.groupRef) void this.providers.run(this.groupRef);
     else log("page-analysis-detail: unreadable address");
   }
 
-  private async start(groupRef: GroupRef): Promise<void> {
-    const result = await backendApi.getAnalysisTestProviders(groupRef.category, groupRef.groupKey);
-    if (result.hasErrors || !isList(result)) return;
-    const seen = new Set<number>();
-    this.providerList = result.filter((entry) => {
-      if (seen.has(entry.providerId)) return false;
-      seen.add(entry.providerId);
-      return true;
-    });
-    this.requestUpdate();
-    if (this.providerList.length > 0) this.selectProvider(this.providerList[0]);
+  /** The clinic whose list is on screen: until the chosen clinic's answer arrives, the previous one. */
+  private get shownProvider(): TestProvider | undefined {
+    return this.results.value?.provider;
   }
 
   private selectProvider(provider: TestProvider): void {
     this.selectedProvider = provider;
-    this.requestUpdate();
-    void this.loadResults(provider);
-  }
-
-  private async loadResults(provider: TestProvider): Promise<void> {
-    const groupRef = this.groupRef;
-    if (!groupRef) return;
-    const result = await backendApi.getAnalysisTestResults(
-      groupRef.testId,
-      groupRef.category,
-      groupRef.groupKey,
-      provider.providerId,
-    );
-    if (result.hasErrors || !isList(result)) return;
-    // an answer for a clinic the patient has since left is dropped
-    if (provider !== this.selectedProvider) return;
-    this.shownProvider = provider;
-    this.allResults = result;
-    resultsCursor.set({ index: -1, items: result });
-    this.shownResults = result;
-    this.rows.restart();
-    this.requestUpdate();
+    if (this.groupRef) void this.results.run(this.groupRef, provider);
   }
 
   private onSearch(event: CustomEvent<{ value?: string | null }>): void {
-    if (!this.allResults) return;
+    const all = this.results.value?.tests;
+    if (!all) return;
     const search = (event.detail.value ?? "").toLowerCase();
-    this.shownResults = this.allResults.filter((test) => matchesSearch(test.name, search));
-    this.requestUpdate();
+    this.shownResults = all.filter((test) => matchesSearch(test.name, search));
   }
 
   private openTest(test: TestResult): void {
@@ -111,7 +120,7 @@ export class PageAnalysisDetail extends PageElement {
     const provider = this.shownProvider;
     if (!groupRef || !provider) return;
     // the position in the whole list, so that stepping starts from the test the patient opened
-    const index = this.allResults?.indexOf(test) ?? -1;
+    const index = this.results.value?.tests.indexOf(test) ?? -1;
     resultsCursor.update((cursor) => ({
       ...cursor,
       index,
@@ -193,7 +202,7 @@ export class PageAnalysisDetail extends PageElement {
               </div>
             </div>
             <div class="provider-strip" role="group" aria-label="კლინიკა">
-              ${(this.providerList ?? []).map((provider) => {
+              ${(this.providers.value ?? []).map((provider) => {
                 const name = t(`providers.${provider.providerId}`);
                 return html`<button
                   type="button"

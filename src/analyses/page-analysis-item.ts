@@ -1,7 +1,7 @@
 import { chevronDown, chevronUp } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
-import { property } from "lit/decorators.js";
-import { backendApi, isList } from "../backend/api.ts";
+import { property, state } from "lit/decorators.js";
+import { backendApi } from "../backend/api.ts";
 import type { Measurement } from "../backend/contract.ts";
 import { resultsCursor } from "../backend/stores.ts";
 import { decodeFromRoute } from "../localisation/format.ts";
@@ -11,6 +11,7 @@ import { shareText } from "../platform/share.ts";
 import { showToast } from "../platform/toast.ts";
 import { settings } from "../settings.ts";
 import { PageElement } from "../shell/page.ts";
+import { LoadController, listOutcome } from "../ui/load-controller.ts";
 import { shareControl } from "./header-controls.ts";
 import {
   historyShareText,
@@ -39,12 +40,20 @@ export class PageAnalysisItem extends PageElement {
   /** The route segment, still encoded. */
   @property() override id = "";
   private itemRef?: ItemRef;
-  private itemHeading = "";
-  private itemHistory?: Measurement[];
-  /** The card of the chart point tapped last, in `itemHistory`'s order. */
-  private picked?: number;
-  /** The test whose history the page wants; answers for any other test are dropped. */
-  private wantedKey?: string;
+  @state() private itemHeading = "";
+  /** The history of the test the page wants; answers for a test stepped past are dropped. */
+  private history = new LoadController(this, {
+    overlap: "latest request",
+    task: async (category: number, group: string, providerId: number, key: string) =>
+      listOutcome(await backendApi.getAnalysisTestResultsItem(category, group, providerId, key), (list) =>
+        newestFirst(list, (entry: Measurement) => entry.testDate),
+      ),
+    onValue: () => {
+      this.picked = undefined;
+    },
+  });
+  /** The card of the chart point tapped last, in the history's order. */
+  @state() private picked?: number;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -56,17 +65,7 @@ export class PageAnalysisItem extends PageElement {
     }
     this.itemHeading = String(this.itemRef.itemName ?? "");
     const { category, groupKey, providerId, itemKey } = this.itemRef;
-    void this.load(category, groupKey, providerId, itemKey);
-  }
-
-  private async load(category: number, group: string, providerId: number, key: string): Promise<void> {
-    this.wantedKey = key;
-    const result = await backendApi.getAnalysisTestResultsItem(category, group, providerId, key);
-    if (result.hasErrors || !isList(result)) return;
-    if (key !== this.wantedKey) return;
-    this.itemHistory = newestFirst(result, (entry) => entry.testDate);
-    this.picked = undefined;
-    this.requestUpdate();
+    void this.history.run(category, groupKey, providerId, itemKey);
   }
 
   /** The neighbour of the cursor's test, or undefined when the cursor cannot step that way. */
@@ -109,16 +108,16 @@ export class PageAnalysisItem extends PageElement {
   private loadPrevNextData(step: Step): void {
     log("----- loadPrevNextData", resultsCursor.get());
     this.itemHeading = String(step.name ?? "");
-    this.requestUpdate();
-    void this.load(step.category, step.groupKey, step.providerId, step.key);
+    void this.history.run(step.category, step.groupKey, step.providerId, step.key);
   }
 
   private async share(): Promise<void> {
-    if (!this.itemHistory || !this.itemRef) return;
+    const history = this.history.value;
+    if (!history || !this.itemRef) return;
     const text = historyShareText({
       providerName: t(`providers.${this.itemRef.providerId}`),
       heading: this.itemHeading,
-      history: this.itemHistory,
+      history,
     });
     const done = await shareText({ title: "კვლევა", text, dialogTitle: "გააზიარე კვლევა" });
     if (done) await showToast("კვლევა წარმატებით გაზიარდა", "default");
@@ -127,7 +126,6 @@ export class PageAnalysisItem extends PageElement {
   /** A tapped chart point: its card is marked and brought into view. */
   private async pick(card: number): Promise<void> {
     this.picked = card;
-    this.requestUpdate();
     await this.updateComplete;
     const target = this.querySelector<HTMLElement>(`.history-card[data-card="${card}"]`);
     if (!target) return;
@@ -177,11 +175,11 @@ export class PageAnalysisItem extends PageElement {
         <div class="history-panel">
           <h2 class="item-heading">${this.itemHeading}</h2>
           ${
-            settings.features.trendChart && this.itemHistory
-              ? trendChart(trendPoints(this.itemHistory), this.picked, (card) => void this.pick(card))
+            settings.features.trendChart && this.history.value
+              ? trendChart(trendPoints(this.history.value), this.picked, (card) => void this.pick(card))
               : nothing
           }
-          ${(this.itemHistory ?? []).map((entry, card) => this.renderCard(entry, card))}
+          ${(this.history.value ?? []).map((entry, card) => this.renderCard(entry, card))}
         </div>
       </ion-content>`;
   }

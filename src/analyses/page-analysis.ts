@@ -1,8 +1,9 @@
 import { defineCustomElement as defineSearchbar } from "@ionic/core/components/ion-searchbar.js";
 import { chevronDown, chevronForward, chevronUp } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
-import { backendApi, isList } from "../backend/api.ts";
+import { backendApi } from "../backend/api.ts";
 import type { AnalysisGroup, ImagingListItem } from "../backend/contract.ts";
 import { StoreController } from "../backend/store.ts";
 import { appState } from "../backend/stores.ts";
@@ -10,6 +11,7 @@ import { encodeForRoute, formatServerTime } from "../localisation/format.ts";
 import { log } from "../platform/log.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
+import { LoadController, listOutcome, type Outcome } from "../ui/load-controller.ts";
 import { searchbarLabel } from "../ui/searchbar-label.ts";
 import {
   type AnalysisCategory,
@@ -32,12 +34,25 @@ export interface ArchivePeriod {
   month: number;
 }
 
+/** A category's imaging studies or groups, newest first. */
+async function loadCategory(key: string): Promise<Outcome<CategoryList>> {
+  if (key === IMAGING_KEY) {
+    return listOutcome(await backendApi.getImagingList(), (list) =>
+      newestFirst(list, (study) => study.testDate),
+    );
+  }
+  return listOutcome(await backendApi.getAnalysisGroupCounts(key), (list) =>
+    newestFirst(list, (group) => group.date),
+  );
+}
+
 /** The analyses tab: categories with counts, each opening into its groups or imaging studies. */
 export class PageAnalysis extends PageElement {
   private app = new StoreController(this, appState);
-  private searchText = "";
-  private expandedCategories: Record<string, boolean> = {};
-  private categoryLists: Record<string, CategoryList> = {};
+  @state() private searchText = "";
+  @state() private expandedCategories: Record<string, boolean> = {};
+  /** One list per category opened, loaded anew at every opening. */
+  private readonly categoryLists = new Map<string, LoadController<CategoryList>>();
   private hasResults = false;
   /** Kept for the archive's sake; nothing on this page is narrowed by it yet. */
   archivePeriod: ArchivePeriod = { year: new Date().getFullYear(), month: new Date().getMonth() };
@@ -51,23 +66,21 @@ export class PageAnalysis extends PageElement {
     log("toggleCategory", key);
     const open = !this.expandedCategories[key];
     this.expandedCategories = { ...this.expandedCategories, [key]: open };
-    this.requestUpdate();
-    if (!open) return;
-    const result =
-      key === IMAGING_KEY ? await backendApi.getImagingList() : await backendApi.getAnalysisGroupCounts(key);
-    if (result.hasErrors || !isList<AnalysisGroup | ImagingListItem>(result)) return;
-    const list =
-      key === IMAGING_KEY
-        ? newestFirst(result as ImagingListItem[], (study) => study.testDate)
-        : newestFirst(result as AnalysisGroup[], (group) => group.date);
-    // stored even when the category was closed meanwhile; the last answer to arrive wins
-    this.categoryLists = { ...this.categoryLists, [key]: list };
-    this.requestUpdate();
+    if (open) await this.listOf(key).run();
+  }
+
+  private listOf(key: string): LoadController<CategoryList> {
+    let list = this.categoryLists.get(key);
+    if (!list) {
+      // stored even when the category was closed meanwhile; the last answer to arrive wins
+      list = new LoadController(this, { overlap: "latest arrival", task: () => loadCategory(key) });
+      this.categoryLists.set(key, list);
+    }
+    return list;
   }
 
   private onSearch(event: CustomEvent<{ value?: string | null }>): void {
     this.searchText = (event.detail.value ?? "").toLowerCase();
-    this.requestUpdate();
   }
 
   private onArchiveChosen(event: CustomEvent<ArchivePeriod>): void {
@@ -83,7 +96,7 @@ export class PageAnalysis extends PageElement {
   }
 
   private renderPanelRows(category: AnalysisCategory): TemplateResult | TemplateResult[] {
-    const list = this.categoryLists[category.key];
+    const list = this.categoryLists.get(category.key)?.value;
     if (!list) return html`<div class="panel-row loading-row">იტვირთება...</div>`;
     if (category.key === IMAGING_KEY) {
       return (list as ImagingListItem[]).map(

@@ -6,6 +6,7 @@ import { log } from "../platform/log.ts";
 import { shareText } from "../platform/share.ts";
 import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
+import { LoadController, recordOutcome } from "../ui/load-controller.ts";
 import { shareControl } from "./header-controls.ts";
 import {
   asText,
@@ -29,39 +30,34 @@ interface ImagingStudyShown extends ImagingRecord {
 export class PageImagingDetail extends PageElement {
   /** The study's id, as the address carries it. */
   @property() override id = "";
-  private imagingStudy: ImagingStudyShown = {};
-  private loaded = false;
-  private started = false;
+  private study = new LoadController(this, {
+    overlap: "latest request",
+    task: async (id: string) => {
+      log("loadData");
+      return recordOutcome(await backendApi.getImagingById(id), (record) => {
+        const study: ImagingStudyShown = { ...(record as ImagingRecord) };
+        if (isFilledIn(study.description)) study.descriptionOrig = doubledLineFeeds(study.description);
+        if (isFilledIn(study.results)) study.resultsOrig = doubledLineFeeds(study.results);
+        return study;
+      });
+    },
+  });
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
-    void this.loadData();
-  }
-
-  private async loadData(): Promise<void> {
-    log("loadData");
-    const result = await backendApi.getImagingById(this.id);
-    if (result.hasErrors || typeof result !== "object" || result === null || Array.isArray(result)) return;
-    const study: ImagingStudyShown = { ...(result as ImagingRecord) };
-    if (isFilledIn(study.description)) study.descriptionOrig = doubledLineFeeds(study.description);
-    if (isFilledIn(study.results)) study.resultsOrig = doubledLineFeeds(study.results);
-    this.imagingStudy = study;
-    this.loaded = true;
-    this.requestUpdate();
+    void this.study.start(this.id);
   }
 
   private async share(): Promise<void> {
-    if (!this.loaded) return;
-    const study = this.imagingStudy;
+    const study = this.study.value;
+    if (!study) return;
     const text = imagingShareText(study, t(`providers.${asText(study.providerId)}`));
     const done = await shareText({ title: "კვლევა", text, dialogTitle: "გააზიარე კვლევა" });
     if (done) await showToast("კვლევა წარმატებით გაზიარდა", "default");
   }
 
   protected override render(): TemplateResult {
-    const study = this.imagingStudy;
+    const study = this.study.value ?? {};
     const dose = doseOf(study);
     return html`<ion-header>
         <ion-toolbar>

@@ -8,6 +8,7 @@ import { scanCode } from "../platform/scanner.ts";
 import { PageElement } from "../shell/page.ts";
 import { dismissModal } from "../shell/present-modal.ts";
 import { passValid } from "../ui/covid-pass.ts";
+import { LoadController, recordOutcome } from "../ui/load-controller.ts";
 import { validityLine } from "./qr-rules.ts";
 import "./qr-image.ts";
 import "./modal-covid.css";
@@ -16,21 +17,15 @@ import "./modal-covid.css";
 export class ModalCovid extends PageElement {
   // read for the name and personal number only: the pass shown here never goes into the user record
   private user = new StoreController(this, userStore);
-  private covidStatus?: CovidStatus;
-  private loadStarted = false;
+  /** The pass on screen: as loaded, then as the last scan's answer gave it (absent: nothing shown). */
+  private status = new LoadController<CovidStatus | undefined>(this, {
+    overlap: "latest arrival",
+    task: async () => recordOutcome(await backendApi.getCovidStatus(), (result) => result.covidStatus ?? {}),
+  });
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (this.loadStarted) return;
-    this.loadStarted = true;
-    void this.loadStatus();
-  }
-
-  private async loadStatus(): Promise<void> {
-    const result = await backendApi.getCovidStatus();
-    if (result.hasErrors) return;
-    this.covidStatus = result.covidStatus ?? {};
-    this.requestUpdate();
+    void this.status.start();
   }
 
   async addPass(): Promise<void> {
@@ -49,8 +44,7 @@ export class ModalCovid extends PageElement {
       await showAlert({ header: "QR არავალიდურია", message: "გთხოვთ გადაამოწმოთ QR კოდი", buttons: ["OK"] });
       return;
     }
-    this.covidStatus = result.covidStatus;
-    this.requestUpdate();
+    this.status.replace(result.covidStatus);
   }
 
   private close(): void {
@@ -82,7 +76,7 @@ export class ModalCovid extends PageElement {
   }
 
   protected override render(): TemplateResult {
-    const status = this.covidStatus;
+    const status = this.status.value;
     return html`<ion-header>
         <ion-toolbar>
           <ion-title>

@@ -1,9 +1,11 @@
 import { chevronDown, chevronForward, chevronUp } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
-import { backendApi, isList } from "../backend/api.ts";
+import { state } from "lit/decorators.js";
+import { backendApi } from "../backend/api.ts";
 import { t } from "../localisation/lookup.ts";
 import { PageElement } from "../shell/page.ts";
 import { dismissModal, findModal } from "../shell/present-modal.ts";
+import { LoadController, listOutcome } from "../ui/load-controller.ts";
 import { type ArchiveChoice, type YearGroup, yearGroupsOf } from "./archive.ts";
 import "./modal-archive.css";
 
@@ -13,32 +15,28 @@ const TAG = "modal-archive";
 export class ModalArchive extends PageElement {
   /** "prescriptions", or anything else for the analysis periods. */
   archiveMode = "";
-  yearGroups?: YearGroup[];
-  expandedYears: Record<string, boolean> = {};
-  private started = false;
+  @state() private expandedYears: Record<string, boolean> = {};
+  private years = new LoadController(this, {
+    overlap: "latest request",
+    task: async (mode: string) =>
+      listOutcome(
+        mode === "prescriptions"
+          ? await backendApi.getPrescriptionArchive()
+          : await backendApi.getAnalysisPeriods(),
+        yearGroupsOf,
+      ),
+  });
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
+    if (this.years.state !== "idle") return;
     // the opener's properties travel with the presentation, which carries this tag as its id
     this.archiveMode = String(findModal(TAG)?.componentProps?.mode ?? "");
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    const result =
-      this.archiveMode === "prescriptions"
-        ? await backendApi.getPrescriptionArchive()
-        : await backendApi.getAnalysisPeriods();
-    if (result.hasErrors || !isList(result)) return;
-    this.yearGroups = yearGroupsOf(result);
-    this.requestUpdate();
+    void this.years.run(this.archiveMode);
   }
 
   private toggleYear(year: string): void {
     this.expandedYears = { ...this.expandedYears, [year]: !this.expandedYears[year] };
-    this.requestUpdate();
   }
 
   private close(choice: ArchiveChoice): void {
@@ -82,7 +80,7 @@ export class ModalArchive extends PageElement {
             <img src="/assets/imgs/prescriptions_close.svg" alt="" />
           </button>
         </div>
-        ${this.yearGroups ? html`<div class="archive-card">${this.yearGroups.map((group) => this.renderYear(group))}</div>` : nothing}
+        ${this.years.value ? html`<div class="archive-card">${this.years.value.map((group) => this.renderYear(group))}</div>` : nothing}
       </ion-content>`;
   }
 }

@@ -2,7 +2,7 @@ import { defineCustomElement as defineFooter } from "@ionic/core/components/ion-
 import { chevronBack } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
 import { guard } from "lit/directives/guard.js";
-import { backendApi, isList } from "../backend/api.ts";
+import { backendApi } from "../backend/api.ts";
 import { appState } from "../backend/stores.ts";
 import { t } from "../localisation/lookup.ts";
 import { shareText } from "../platform/share.ts";
@@ -11,9 +11,11 @@ import { settings } from "../settings.ts";
 import { PageElement } from "../shell/page.ts";
 import { presentModal } from "../shell/present-modal.ts";
 import { inBlocks, ProgressiveList } from "../shell/progressive.ts";
+import { LoadController, listOutcome } from "../ui/load-controller.ts";
 import { type ArchiveChoice, isMonthChoice } from "./archive.ts";
 import {
   type DayGroup,
+  type GroupedPrescriptions,
   groupHasSelection,
   groupKey,
   groupPrescriptions,
@@ -54,7 +56,19 @@ export class PagePrescriptions extends PageElement {
   hasPrescriptions = false;
   /** The archive month on screen; absent while the full list shows. */
   shownMonth?: ArchiveChoice;
-  private started = false;
+  /** The full list (no month) or one archive month; the answer and its month replace the screen together. */
+  private list = new LoadController(this, {
+    // the last answer to arrive wins
+    overlap: "latest arrival",
+    task: async (month?: ArchiveChoice) =>
+      listOutcome(
+        month
+          ? await backendApi.getPrescriptionsByMonth(Number(month.year), Number(month.month))
+          : await backendApi.getPrescriptionsAfterDate(prescriptionsStart()),
+        groupPrescriptions,
+      ),
+    onValue: (grouped, [month]) => this.show(grouped, month),
+  });
   // long lists are drawn a slice per frame, so that no single task draws thousands of cards
   private readonly cards = new ProgressiveList(this);
   /** Counts changes of every card's marks at once; a card's own changes count in `cardMarks`. */
@@ -68,10 +82,8 @@ export class PagePrescriptions extends PageElement {
   override connectedCallback(): void {
     super.connectedCallback();
     if (this.selectionMode) this.publishTabsVisible();
-    if (this.started) return;
     // loaded once per page: coming back to the tab shows what was loaded
-    this.started = true;
-    void this.loadPrescriptions();
+    void this.list.start(undefined);
   }
 
   override disconnectedCallback(): void {
@@ -82,21 +94,15 @@ export class PagePrescriptions extends PageElement {
 
   /** The full list since 1 February 2021. */
   async loadPrescriptions(): Promise<void> {
-    await this.load(undefined);
+    await this.list.run(undefined);
   }
 
   /** One month of the archive, in the same cards. */
   async loadMonth(choice: ArchiveChoice): Promise<void> {
-    await this.load(choice);
+    await this.list.run(choice);
   }
 
-  private async load(month: ArchiveChoice | undefined): Promise<void> {
-    const result = month
-      ? await backendApi.getPrescriptionsByMonth(Number(month.year), Number(month.month))
-      : await backendApi.getPrescriptionsAfterDate(prescriptionsStart());
-    if (result.hasErrors || !isList(result)) return;
-    // the answer and the month it answers replace the screen together: the last to arrive wins
-    const grouped = groupPrescriptions(result);
+  private show(grouped: GroupedPrescriptions, month: ArchiveChoice | undefined): void {
     this.prescriptionGroups = grouped.prescriptionGroups;
     this.cardList = [];
     this.cardIndex = new WeakMap();

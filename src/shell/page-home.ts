@@ -3,9 +3,11 @@ import { defineCustomElement as defineTabBar } from "@ionic/core/components/ion-
 import { defineCustomElement as defineTabButton } from "@ionic/core/components/ion-tab-button.js";
 import { defineCustomElement as defineTabs } from "@ionic/core/components/ion-tabs.js";
 import { html, nothing, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
 import { StoreController } from "../backend/store.ts";
 import { appState } from "../backend/stores.ts";
+import { LoadController, recordOutcome } from "../ui/load-controller.ts";
 import { PageElement } from "./page.ts";
 import "./page-home.css";
 
@@ -32,8 +34,14 @@ const TAB_BUTTONS: TabButton[] = [
 
 /** The tab container: one stack per tab, and the tab bar while `appState.tabsVisible`. */
 export class PageHome extends PageElement {
-  private state = new StoreController(this, appState);
-  private selected = "";
+  private app = new StoreController(this, appState);
+  @state() private selected = "";
+  /** The category counts the prescriptions and analyses tabs show, asked anew at every entry. */
+  private counts = new LoadController(this, {
+    overlap: "latest arrival",
+    task: async () => recordOutcome(await backendApi.getAnalysisCategoryCounts()),
+    onValue: (counts) => appState.set({ ...appState.get(), categoryCounts: counts }),
+  });
   /** The address each tab showed last, so that its button brings the patient back there. */
   private lastShown = new Map<string, string>();
 
@@ -63,11 +71,7 @@ export class PageHome extends PageElement {
   private onTabWillChange = async (event: CustomEvent<{ tab: string }>): Promise<void> => {
     const { tab } = event.detail;
     this.selected = tab;
-    this.requestUpdate();
-    if (tab !== "tab1" && tab !== "tab2") return;
-    const counts = await backendApi.getAnalysisCategoryCounts();
-    if (counts.hasErrors) return;
-    appState.set({ ...appState.get(), categoryCounts: counts });
+    if (tab === "tab1" || tab === "tab2") await this.counts.run();
   };
 
   private renderTabBar(): TemplateResult {
@@ -94,7 +98,7 @@ export class PageHome extends PageElement {
   protected override render(): TemplateResult {
     return html`<ion-tabs @ionTabsWillChange=${this.onTabWillChange}>
       ${TABS.map((tab) => html`<ion-tab tab=${tab}><ion-router-outlet></ion-router-outlet></ion-tab>`)}
-      ${this.state.value.tabsVisible ? this.renderTabBar() : nothing}
+      ${this.app.value.tabsVisible ? this.renderTabBar() : nothing}
     </ion-tabs>`;
   }
 }

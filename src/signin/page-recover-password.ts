@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
 import { beginSession } from "../backend/session.ts";
 import { formValidator, minLength8, required } from "../forms/index.ts";
@@ -12,7 +13,8 @@ type Field = "code" | "password" | "confirmPassword";
 
 /** A new password set with the SMS code the backend sent to the known number; signs the patient in. */
 export class PageRecoverPassword extends PageElement {
-  private values: Partial<Record<Field, string>> = {};
+  // the passwords' equality is ours, not the validator's: the page redraws for every change of a value
+  @state() private values: Partial<Record<Field, string>> = {};
   private form = formValidator(
     this,
     () => ({
@@ -31,8 +33,6 @@ export class PageRecoverPassword extends PageElement {
     return (event) => {
       this.values = { ...this.values, [field]: inputText(event) };
       this.form.forceValidation();
-      // the passwords' equality is ours, not the validator's: its state may not change with it
-      this.requestUpdate();
     };
   }
 

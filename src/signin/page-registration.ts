@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
 import { ifDefined } from "lit/directives/if-defined.js";
 import { backendApi } from "../backend/api.ts";
 import { beginSession } from "../backend/session.ts";
@@ -14,7 +15,8 @@ type Field = "firstName" | "lastName" | "pid" | "password" | "confirmPassword";
 
 /** The last step of a new account: name, personal number and password, sent with the SMS code. */
 export class PageRegistration extends PageElement {
-  private values: Partial<Record<Field, string>> = {};
+  // the passwords' equality is ours, not the validator's: the page redraws for every change of a value
+  @state() private values: Partial<Record<Field, string>> = {};
   private form = formValidator(
     this,
     () => ({
@@ -41,8 +43,6 @@ export class PageRegistration extends PageElement {
     return (event) => {
       this.values = { ...this.values, [field]: inputText(event) };
       this.form.forceValidation();
-      // the passwords' equality is ours, not the validator's: its state may not change with it
-      this.requestUpdate();
     };
   }
 
