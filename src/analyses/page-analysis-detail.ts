@@ -6,13 +6,13 @@ import { backendApi } from "../backend/api.ts";
 import type { TestProvider, TestResult } from "../backend/contract.ts";
 import { resultsCursor } from "../backend/stores.ts";
 import { decodeFromRoute, encodeForRoute, formatServerTime } from "../localisation/format.ts";
-import { t } from "../localisation/lookup.ts";
 import { log } from "../platform/log.ts";
 import { shareText } from "../platform/share.ts";
 import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
 import { inBlocks, ProgressiveList } from "../shell/progressive.ts";
 import { getRouter } from "../shell/router.ts";
+import { clinicName, clinicPicture } from "../ui/clinics.ts";
 import { LoadController, listOutcome } from "../ui/load-controller.ts";
 import { searchbarLabel } from "../ui/searchbar-label.ts";
 import { shareControl } from "./header-controls.ts";
@@ -23,7 +23,6 @@ import {
   isFilledIn,
   itemRefOf,
   matchesSearch,
-  providerPicture,
   rangeText,
   readGroupRef,
   resultClass,
@@ -137,7 +136,7 @@ export class PageAnalysisDetail extends PageElement {
     const provider = this.shownProvider;
     if (!this.shownResults || !groupRef || !provider) return;
     const text = groupShareText({
-      providerName: t(`providers.${provider.providerId}`),
+      providerName: clinicName(provider.providerId),
       groupRef,
       results: this.shownResults,
     });
@@ -203,7 +202,7 @@ export class PageAnalysisDetail extends PageElement {
             </div>
             <div class="provider-strip" role="group" aria-label="კლინიკა">
               ${(this.providers.value ?? []).map((provider) => {
-                const name = t(`providers.${provider.providerId}`);
+                const name = clinicName(provider.providerId);
                 return html`<button
                   type="button"
                   class="provider-tile"
@@ -211,7 +210,7 @@ export class PageAnalysisDetail extends PageElement {
                   data-provider=${provider.providerId}
                   @click=${() => this.selectProvider(provider)}
                 >
-                  <img src=${`/assets/imgs/${providerPicture(provider.providerId, "sm")}`} alt="" />
+                  <img src=${clinicPicture(provider.providerId, "sm")} alt="" />
                   <span class="provider-name">${name}</span>
                 </button>`;
               })}

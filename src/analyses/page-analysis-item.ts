@@ -5,12 +5,12 @@ import { backendApi } from "../backend/api.ts";
 import type { Measurement } from "../backend/contract.ts";
 import { resultsCursor } from "../backend/stores.ts";
 import { decodeFromRoute } from "../localisation/format.ts";
-import { t } from "../localisation/lookup.ts";
 import { log } from "../platform/log.ts";
 import { shareText } from "../platform/share.ts";
 import { showToast } from "../platform/toast.ts";
 import { settings } from "../settings.ts";
 import { PageElement } from "../shell/page.ts";
+import { clinicName } from "../ui/clinics.ts";
 import { LoadController, listOutcome } from "../ui/load-controller.ts";
 import { shareControl } from "./header-controls.ts";
 import {
@@ -115,7 +115,7 @@ export class PageAnalysisItem extends PageElement {
     const history = this.history.value;
     if (!history || !this.itemRef) return;
     const text = historyShareText({
-      providerName: t(`providers.${this.itemRef.providerId}`),
+      providerName: clinicName(this.itemRef.providerId),
       heading: this.itemHeading,
       history,
     });

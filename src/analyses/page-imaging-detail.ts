@@ -1,11 +1,11 @@
 import { html, nothing, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
-import { t } from "../localisation/lookup.ts";
 import { log } from "../platform/log.ts";
 import { shareText } from "../platform/share.ts";
 import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
+import { clinicName, clinicPicture } from "../ui/clinics.ts";
 import { LoadController, recordOutcome } from "../ui/load-controller.ts";
 import { shareControl } from "./header-controls.ts";
 import {
@@ -15,7 +15,6 @@ import {
   type ImagingRecord,
   imagingShareText,
   isFilledIn,
-  providerPicture,
   studyDate,
 } from "./results.ts";
 import "./back-control.ts";
@@ -51,7 +50,7 @@ export class PageImagingDetail extends PageElement {
   private async share(): Promise<void> {
     const study = this.study.value;
     if (!study) return;
-    const text = imagingShareText(study, t(`providers.${asText(study.providerId)}`));
+    const text = imagingShareText(study, clinicName(study.providerId));
     const done = await shareText({ title: "კვლევა", text, dialogTitle: "გააზიარე კვლევა" });
     if (done) await showToast("კვლევა წარმატებით გაზიარდა", "default");
   }
@@ -65,7 +64,7 @@ export class PageImagingDetail extends PageElement {
           ${
             isFilledIn(study.providerId)
               ? html`<div class="clinic-picture">
-                <img src=${`/assets/imgs/${providerPicture(study.providerId, "bg")}`} alt=${t(`providers.${asText(study.providerId)}`)} />
+                <img src=${clinicPicture(study.providerId)} alt=${clinicName(study.providerId)} />
               </div>`
               : nothing
           }

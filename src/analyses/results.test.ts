@@ -10,7 +10,6 @@ import {
   leadingNumber,
   matchesSearch,
   newestFirst,
-  providerPicture,
   rangeText,
   readGroupRef,
   readItemRef,
@@ -109,15 +108,6 @@ describe("lists", () => {
     [{ minValue: "1" }, "[1-]"],
   ])("range of %j is %s", (entry, text) => {
     expect(rangeText(entry)).toBe(text);
-  });
-
-  it.each([
-    [1, "bg", "provider1_bg.svg"],
-    ["4", "sm", "provider4_sm.svg"],
-    [7, "sm", "provider_other_sm.svg"],
-    [undefined, "bg", "provider_other_bg.svg"],
-  ] as const)("clinic %j %s picture is %s", (id, size, name) => {
-    expect(providerPicture(id, size)).toBe(name);
   });
 });
 

@@ -144,16 +144,6 @@ export function readItemRef(decode: () => unknown): ItemRef | undefined {
   return record as unknown as ItemRef;
 }
 
-// ----- clinic pictures -----
-
-const KNOWN_PROVIDERS = new Set(["1", "2", "3", "4"]);
-
-/** "provider2_sm.svg"; clinics without their own artwork get the neutral picture. */
-export function providerPicture(providerId: unknown, size: "bg" | "sm"): string {
-  const id = asText(providerId);
-  return KNOWN_PROVIDERS.has(id) ? `provider${id}_${size}.svg` : `provider_other_${size}.svg`;
-}
-
 // ----- share texts -----
 
 /** The value line and the range line shared for one result or measurement. */

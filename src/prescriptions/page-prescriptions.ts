@@ -7,10 +7,10 @@ import { appState } from "../backend/stores.ts";
 import { t } from "../localisation/lookup.ts";
 import { shareText } from "../platform/share.ts";
 import { showToast } from "../platform/toast.ts";
-import { settings } from "../settings.ts";
 import { PageElement } from "../shell/page.ts";
 import { presentModal } from "../shell/present-modal.ts";
 import { inBlocks, ProgressiveList } from "../shell/progressive.ts";
+import { clinicName, clinicPicture } from "../ui/clinics.ts";
 import { LoadController, listOutcome } from "../ui/load-controller.ts";
 import { type ArchiveChoice, isMonthChoice } from "./archive.ts";
 import {
@@ -23,7 +23,6 @@ import {
   type PrescriptionGroups,
   type ProviderList,
   prescriptionsStart,
-  providerPicture,
   selectedCount,
   setMarks,
   shareTextOf,
@@ -295,11 +294,11 @@ export class PagePrescriptions extends PageElement {
   }
 
   private renderCard(providerId: number, day: string, group: DayGroup): TemplateResult {
-    const clinic = settings.providerNames[String(providerId)] ?? "კლინიკა";
+    const clinic = clinicName(providerId);
     return html`<section class="rx-day" data-group=${groupKey(providerId, day)}>
       <div class="day-key">${day}</div>
       <div class="rx-card">
-        <img class="clinic-picture" src=${providerPicture(providerId)} alt=${clinic} />
+        <img class="clinic-picture" src=${clinicPicture(providerId)} alt=${clinic} />
         ${group.prescriptionItems.map((item) => this.renderEntry(item, group))}
         ${this.renderGroupButton(providerId, day)}
       </div>

@@ -6,7 +6,6 @@ import {
   groupPrescriptions,
   newestFirst,
   prescriptionsStart,
-  providerPicture,
   selectedCount,
   setMarks,
   shareTextOf,
@@ -266,17 +265,5 @@ describe("shareTextOf", () => {
   it("shares missing fields as empty lines, never as 'undefined'", () => {
     const bare = { providerId: 1, date: "2021-03-05T09:00:00Z", selected: true };
     expect(shareTextOf([{ providerId: 1, prescriptionItems: [bare] }])).toBe("\n\n\n");
-  });
-});
-
-describe("providerPicture", () => {
-  it.each([
-    [1, "/assets/imgs/provider1_bg.svg"],
-    [4, "/assets/imgs/provider4_bg.svg"],
-    [0, "/assets/imgs/provider_other_bg.svg"],
-    [5, "/assets/imgs/provider_other_bg.svg"],
-    [Number.NaN, "/assets/imgs/provider_other_bg.svg"],
-  ])("clinic %s", (providerId, picture) => {
-    expect(providerPicture(providerId)).toBe(picture);
   });
 });

@@ -146,12 +146,3 @@ export function shareTextOf(providerLists: readonly ProviderList[]): string {
   }
   return lines.join("\n");
 }
-
-const KNOWN_PROVIDERS = new Set([1, 2, 3, 4]);
-
-/** The clinic's card picture; clinics without artwork of their own get the neutral one. */
-export function providerPicture(providerId: number): string {
-  return KNOWN_PROVIDERS.has(providerId)
-    ? `/assets/imgs/provider${providerId}_bg.svg`
-    : "/assets/imgs/provider_other_bg.svg";
-}

@@ -827,3 +827,42 @@ test("markup in names and values is shown as text", async ({ page }) => {
   await expect(detail(page).locator(".group-name")).toHaveText("<i>ჯგუფი</i>");
   await expect(row.locator("b, script, u")).toHaveCount(0);
 });
+
+for (const providerId of [5, 12]) {
+  test(`a clinic outside the partners (${providerId}) is named "კლინიკა" on screen and in every share text`, async ({
+    page,
+  }) => {
+    await captureShare(page);
+    const firstLines = async () =>
+      ((await shared(page)) as { text: string }[]).map(({ text }) => text.split("\n")[0]);
+    const backend = await openDetail(page, {
+      [PROVIDERS]: [{ providerId }],
+      [HISTORY]: [{ testDate: serverTime(2024, 2, 10), value: 5 }],
+      [IMAGING]: {
+        providerId,
+        name: "მუცლის ექოსკოპია",
+        testDate: "2024-03-05T10:30:00+04:00",
+        results: "ნორმა",
+      },
+    });
+    await expect(detail(page).locator(".provider-name")).toHaveText("კლინიკა");
+    await detail(page).getByRole("button", { name: "გაზიარება" }).click();
+    await expect.poll(firstLines).toEqual(["კლინიკა"]);
+
+    await detail(page).locator(".result-row", { hasText: "გლუკოზა" }).click();
+    await expect(item(page).locator(".history-card")).toHaveCount(1);
+    await item(page).getByRole("button", { name: "გაზიარება" }).click();
+    await expect.poll(firstLines).toEqual(["კლინიკა", "კლინიკა"]);
+
+    await navigate(page, "/home/analysis/imaging-details/8");
+    await backend.waitFor(IMAGING);
+    await expect(imaging(page).locator(".clinic-picture img")).toHaveAttribute("alt", "კლინიკა");
+    await expect(imaging(page).locator(".clinic-picture img")).toHaveAttribute(
+      "src",
+      "/assets/imgs/provider_other_bg.svg",
+    );
+    await imaging(page).getByRole("button", { name: "გაზიარება" }).click();
+    await expect.poll(firstLines).toEqual(["კლინიკა", "კლინიკა", "კლინიკა"]);
+    await expect(page.locator("body")).not.toContainText(`providers.${providerId}`);
+  });
+}
