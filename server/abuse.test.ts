@@ -207,7 +207,7 @@ describe("SMS codes", () => {
   });
 
   it("never gives two pending sign-up codes the same value, even with nearly every value taken", async () => {
-    const { db } = h.service;
+    const { db } = h.backend;
     const insert = db.prepare(
       "INSERT INTO sms_codes (purpose, mobile_phone, code, expires_at) VALUES ('sign-up', ?, ?, ?)",
     );
@@ -361,13 +361,13 @@ it("leaves no trace of a deleted patient's number, personal number or e-mail in 
   const file = join(folder, "dozavu.sqlite");
   const db = openDatabase(file);
   const sms: string[] = [];
-  const { app, service } = await buildApp({
+  const { app, backend } = await buildApp({
     db,
     avatarDir: join(folder, "avatars"),
     sendSms: (_to, text) => sms.push(text),
   });
   try {
-    await seedIfNew(db, service.avatars, PASSWORD);
+    await seedIfNew(db, backend.avatars, PASSWORD);
     const post = async (url: string, payload?: object, token?: string) =>
       (
         await app.inject({

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { drawDemoPortrait } from "./avatars.ts";
-import { findExpiry } from "./routes-account.ts";
+import { findExpiry } from "./routes/account.ts";
 import {
   type Harness,
   harness,
@@ -72,7 +72,7 @@ describe("account deletion", () => {
     const otherToken = await h.signIn(WITHOUT_RECORDS);
     await h.post("/v1/private/verify-password", { currentPassword: PASSWORD }, token);
     const code = h.lastCode(WITH_RECORDS);
-    const before = tableCounts(h.service);
+    const before = tableCounts(h.backend);
     expect(
       (
         await h.post(
@@ -90,15 +90,15 @@ describe("account deletion", () => {
     expect((await h.post("/v1/private/confirm-account-deletion", { code }, token)).json).toEqual(
       CODE_REFUSED,
     );
-    expect(tableCounts(h.service).patients).toBe(before.patients);
-    expect(tableCounts(h.service).prescriptions).toBe(before.prescriptions);
+    expect(tableCounts(h.backend).patients).toBe(before.patients);
+    expect(tableCounts(h.backend).prescriptions).toBe(before.prescriptions);
   });
 
   it("removes everything of the patient and nothing of anyone else", async () => {
     const token = await h.signIn();
     const otherToken = await h.signIn(WITHOUT_RECORDS);
     // Give the other patient records, a photo and a pending code of their own.
-    const db = h.service.db;
+    const db = h.backend.db;
     const other = db.prepare("SELECT id FROM patients WHERE mobile_phone = ?").get(WITHOUT_RECORDS) as {
       id: number;
     };

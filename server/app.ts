@@ -4,16 +4,16 @@ import { dirname, extname, join, relative, resolve, sep } from "node:path";
 import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { PRIVATE_PREFIX } from "../src/backend/contract.ts";
 import { AvatarFolder, contentTypeOf, isStoredAvatarName } from "./avatars.ts";
+import { Backend, type BackendOptions } from "./backend.ts";
 import { type Db, openDatabase } from "./db.ts";
 import { ApiError, entryForFastifyError, errorBody } from "./errors.ts";
 import { DEFAULT_LIMITS, LimitReached, type Limits } from "./limits.ts";
-import { accountRoutes } from "./routes-account.ts";
-import { publicRoutes } from "./routes-public.ts";
-import { recordRoutes } from "./routes-records.ts";
-import { Service, type ServiceOptions } from "./service.ts";
+import { privateRoutes } from "./routes/private.ts";
+import { publicRoutes } from "./routes/public.ts";
 
-export interface AppOptions extends Partial<Omit<ServiceOptions, "limits">> {
+export interface AppOptions extends Partial<Omit<BackendOptions, "limits">> {
   /** Changes to the limits on messages, codes and passwords (tests; the defaults are the safe ones). */
   limits?: Partial<Limits>;
   /** A database file, ":memory:", or an open handle. */
@@ -45,7 +45,7 @@ function defaultAvatarDir(db: string | Db): { dir: string; temporary: boolean } 
 
 export interface BuiltApp {
   app: FastifyInstance;
-  service: Service;
+  backend: Backend;
 }
 
 const SMALL_BODY = 64 * 1024;
@@ -101,7 +101,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     ? { dir: options.avatarDir, temporary: false }
     : defaultAvatarDir(options.db);
   const avatars = new AvatarFolder(place.dir);
-  const service = new Service(db, avatars, {
+  const backend = new Backend(db, avatars, {
     sessionLifetimeMs: options.sessionLifetimeMs ?? DEFAULTS.sessionLifetimeMs,
     codeLifetimeMs: options.codeLifetimeMs ?? DEFAULTS.codeLifetimeMs,
     signUpWindowMs: options.signUpWindowMs ?? DEFAULTS.signUpWindowMs,
@@ -160,28 +160,12 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     return reply.code(500).send(errorBody([{ code: 1, detail: "სერვერის შეცდომა, სცადეთ მოგვიანებით" }]));
   });
 
-  publicRoutes(app, service);
-
-  await app.register(
-    async (scope) => {
-      // Before the body is read: no session, no parsing.
-      scope.addHook("onRequest", async (request) => {
-        const header = request.headers["x-session-token"];
-        const session = service.sessionPatient(typeof header === "string" ? header : undefined);
-        request.patientId = session.patientId;
-        request.tokenHash = session.tokenHash;
-      });
-      accountRoutes(scope, service);
-      recordRoutes(scope, service);
-    },
-    { prefix: "/v1/private" },
-  );
+  await app.register(publicRoutes, { backend });
+  await app.register(privateRoutes, { backend, prefix: PRIVATE_PREFIX });
 
   app.get<{ Params: { name: string } }>("/static/avatars/:name", async (request, reply) => {
     const { name } = request.params;
-    const known =
-      isStoredAvatarName(name) &&
-      db.prepare("SELECT 1 FROM avatars WHERE file_name = ?").get(name) !== undefined;
+    const known = isStoredAvatarName(name) && backend.tables.avatars.known(name);
     const bytes = known ? avatars.read(name) : undefined;
     if (!bytes) return reply.code(404).send(errorBody([{ code: 1, detail: "სურათი ვერ მოიძებნა" }]));
     return reply
@@ -225,5 +209,5 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     if (place.temporary) rmSync(place.dir, { recursive: true, force: true });
   });
 
-  return { app, service };
+  return { app, backend };
 }

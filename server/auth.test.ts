@@ -40,7 +40,7 @@ describe("sign-up", () => {
     expect(h.sms[0]!.to).toBe(NEW_PHONE);
     const code = h.lastCode(NEW_PHONE);
     expect(
-      h.service.db.prepare("SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile_phone = ?").get(NEW_PHONE),
+      h.backend.db.prepare("SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile_phone = ?").get(NEW_PHONE),
     ).toEqual({
       n: 1,
     });
@@ -77,7 +77,7 @@ describe("sign-up", () => {
 
     h.clock.now += 5 * 60_000 + 1;
     expect((await h.post("/v1/public/confirm-sign-up", { code })).json).toEqual(CODE_REFUSED);
-    expect(tableCounts(h.service).patients).toBe(2);
+    expect(tableCounts(h.backend).patients).toBe(2);
   });
 
   it("lets nobody else's wrong codes spoil a code: five from another address leave it working", async () => {
@@ -115,7 +115,7 @@ describe("sign-up", () => {
     expect(refused.json.errors).toHaveLength(1);
     expect(refused.json.errors[0].code).toBe(1);
     expect(refused.json.errors[0].detail).toContain(words);
-    expect(tableCounts(h.service).patients).toBe(2);
+    expect(tableCounts(h.backend).patients).toBe(2);
     expect((await h.post("/v1/public/register", registration(code))).json.token).toEqual(expect.any(String));
   });
 
@@ -141,12 +141,12 @@ describe("password sign-in and recovery", () => {
     });
     expect(answer.json.covidStatus.raw).toMatch(/^HC1:/);
     // Only a hash of the token is kept.
-    const stored = h.service.db.prepare("SELECT token_hash FROM sessions").all() as { token_hash: string }[];
+    const stored = h.backend.db.prepare("SELECT token_hash FROM sessions").all() as { token_hash: string }[];
     expect(stored.map((s) => s.token_hash)).not.toContain(answer.json.token);
   });
 
   it("refuses a wrong password or unknown number alike, with a text for the patient's toast, changing nothing", async () => {
-    const before = tableCounts(h.service);
+    const before = tableCounts(h.backend);
     for (const body of [
       { mobilePhone: WITH_RECORDS, password: "dozavu2026" },
       { mobilePhone: "+995555999999", password: PASSWORD },
@@ -154,7 +154,7 @@ describe("password sign-in and recovery", () => {
       const answer = await h.post("/v1/public/authenticate", body);
       expect(answer.json).toEqual({ errors: [{ code: 1, detail: "ნომერი ან პაროლი არასწორია" }] });
     }
-    expect(tableCounts(h.service)).toEqual(before);
+    expect(tableCounts(h.backend)).toEqual(before);
   });
 
   it("replaces a forgotten password with the SMS code, signs in and ends older sessions", async () => {

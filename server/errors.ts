@@ -1,9 +1,7 @@
 import type { FastifyError } from "fastify";
+import { type ErrorAnswer, ErrorCode, type ErrorEntry } from "../src/backend/contract.ts";
 
-export interface ErrorEntry {
-  code: number;
-  detail: string;
-}
+export type { ErrorEntry };
 
 /** A refusal the handlers raise on purpose; the error handler turns it into an `errors` answer. */
 export class ApiError extends Error {
@@ -19,18 +17,18 @@ export class ApiError extends Error {
 // Codes the client knows: 1 is shown to the patient as a toast, 101/102 end the session, 3 is a refused
 // SMS code; 4 (wrong current password) and 107 (e-mail address) leave it to the page.
 export const refused = {
-  invalid: (detail: string) => new ApiError(400, 1, detail),
-  code: () => new ApiError(400, 3, "code"),
-  password: () => new ApiError(403, 4, "password"),
+  invalid: (detail: string) => new ApiError(400, ErrorCode.shown, detail),
+  code: () => new ApiError(400, ErrorCode.wrongCode, "code"),
+  password: () => new ApiError(403, ErrorCode.wrongPassword, "password"),
   // the sign-in page shows nothing of its own, so the patient reads this in the request routine's toast
-  signIn: () => new ApiError(403, 1, "ნომერი ან პაროლი არასწორია"),
-  notFound: (detail: string) => new ApiError(404, 1, detail),
-  noSession: () => new ApiError(401, 101, "session"),
-  sessionExpired: () => new ApiError(401, 102, "session"),
-  emailAddress: () => new ApiError(400, 107, "emailAddress"),
+  signIn: () => new ApiError(403, ErrorCode.shown, "ნომერი ან პაროლი არასწორია"),
+  notFound: (detail: string) => new ApiError(404, ErrorCode.shown, detail),
+  noSession: () => new ApiError(401, ErrorCode.noSession, "session"),
+  sessionExpired: () => new ApiError(401, ErrorCode.sessionExpired, "session"),
+  emailAddress: () => new ApiError(400, ErrorCode.emailAddress, "emailAddress"),
 };
 
-export function errorBody(entries: ErrorEntry[]): { errors: ErrorEntry[] } {
+export function errorBody(entries: ErrorEntry[]): ErrorAnswer {
   return { errors: entries };
 }
 

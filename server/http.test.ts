@@ -58,12 +58,12 @@ describe("bad input", () => {
     ["a payload for an operation without one", "/v1/private/get-user-info", { anything: 1 }],
     ["a prototype key", "/v1/private/update-settings", '{"settingKey":"a","__proto__":{"admin":true}}'],
   ])("answers %s with a readable code-1 entry and changes nothing", async (_name, path, body) => {
-    const before = tableCounts(h.service);
+    const before = tableCounts(h.backend);
     const answer = await h.post(path, body, token);
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
     expectErrorEntry(answer.json);
-    expect(tableCounts(h.service)).toEqual(before);
+    expect(tableCounts(h.backend)).toEqual(before);
   });
 
   it("names the field at fault in Georgian", async () => {

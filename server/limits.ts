@@ -1,5 +1,6 @@
 // Limits against guessing and flooding. They are kept in memory: a restart forgets them, but a caller
 // cannot restart the server, and nothing about a number or an address is written to the database.
+import { ErrorCode } from "../src/backend/contract.ts";
 import { ApiError } from "./errors.ts";
 
 /** At most `max` events in any `windowMs`. */
@@ -67,7 +68,7 @@ export class LimitReached extends ApiError {
     readonly retryAfterMs: number,
     detail: string,
   ) {
-    super(429, 1, detail);
+    super(429, ErrorCode.shown, detail);
   }
 }
 

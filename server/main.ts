@@ -50,8 +50,8 @@ async function main(): Promise<void> {
   ensureClientBuilt(dist);
   if (dbFile !== ":memory:") mkdirSync(dirname(resolve(dbFile)), { recursive: true });
   const db = openDatabase(dbFile);
-  const { app, service } = await buildApp({ db, distDir: dist });
-  await seedIfNew(db, service.avatars, demoPassword(env));
+  const { app, backend } = await buildApp({ db, distDir: dist });
+  await seedIfNew(db, backend.avatars, demoPassword(env));
 
   const address = await app.listen({ port, host });
   const url = new URL(address);

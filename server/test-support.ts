@@ -5,9 +5,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "./app.ts";
+import type { Backend } from "./backend.ts";
 import { openDatabase } from "./db.ts";
 import { DEFAULT_DEMO_PASSWORD, seedIfNew } from "./seed.ts";
-import type { Service } from "./service.ts";
 
 export const PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const WITH_RECORDS = "+995555000001";
@@ -19,7 +19,7 @@ type Json = any;
 
 export interface Harness {
   app: FastifyInstance;
-  service: Service;
+  backend: Backend;
   sms: { to: string; text: string }[];
   clock: { now: number };
   avatarDir: string;
@@ -40,14 +40,14 @@ export async function harness(options: Partial<AppOptions> = {}): Promise<Harnes
   const sms: { to: string; text: string }[] = [];
   const db = openDatabase(":memory:");
   const avatarDir = mkdtempSync(join(tmpdir(), "dozavu-test-avatars-"));
-  const { app, service } = await buildApp({
+  const { app, backend } = await buildApp({
     db,
     avatarDir,
     clock: () => clock.now,
     sendSms: (to, text) => sms.push({ to, text }),
     ...options,
   });
-  await seedIfNew(db, service.avatars, PASSWORD, clock.now);
+  await seedIfNew(db, backend.avatars, PASSWORD, clock.now);
 
   const post: Harness["post"] = async (path, body, token, from) => {
     const headers: Record<string, string> = { "content-type": "application/json" };
@@ -82,7 +82,7 @@ export async function harness(options: Partial<AppOptions> = {}): Promise<Harnes
 
   return {
     app,
-    service,
+    backend,
     sms,
     clock,
     avatarDir,
@@ -98,7 +98,7 @@ export async function harness(options: Partial<AppOptions> = {}): Promise<Harnes
 }
 
 /** Counts rows of every table that belongs to patients, for "nothing changed" checks. */
-export function tableCounts(service: Service): Record<string, number> {
+export function tableCounts(backend: Backend): Record<string, number> {
   const tables = [
     "patients",
     "sessions",
@@ -111,6 +111,6 @@ export function tableCounts(service: Service): Record<string, number> {
     "prescriptions",
   ];
   return Object.fromEntries(
-    tables.map((t) => [t, (service.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]),
+    tables.map((t) => [t, (backend.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]),
   );
 }

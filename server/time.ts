@@ -1,5 +1,6 @@
-/** The service keeps Tbilisi time (UTC+4, no daylight saving) in its second-based timestamps. */
-export const SERVER_TIME_SHIFT_SECONDS = 14400;
+import { SERVER_TIME_SHIFT_SECONDS } from "../src/backend/contract.ts";
+
+// The service keeps Tbilisi time (UTC+4, no daylight saving) in its second-based timestamps.
 const SHIFT_MS = SERVER_TIME_SHIFT_SECONDS * 1000;
 
 /** A true instant (ms) as the server-time seconds that the client's formatServerTime undoes. */
