@@ -15,7 +15,6 @@ const cross = (stroke) =>
   `<path d="M32 16v32M16 32h32" stroke="${stroke}" stroke-width="9" stroke-linecap="round"/>`;
 // Android's adaptive foreground: the mark inside the 66 % safe zone of a transparent 108 dp layer
 const foreground = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-22 -22 108 108">${cross("#ffffff")}</svg>`;
-const background = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><rect width="1" height="1" fill="${BLUE}"/></svg>`;
 const splash = (width, height) => {
   const side = Math.min(width, height) * 0.22;
   const x = (width - side) / 2;
@@ -46,7 +45,7 @@ write("public/icons/icon-512.png", render(tile, 512));
 write("public/icons/maskable-512.png", render(square, 512));
 write("public/icons/apple-touch-icon.png", render(square, 180));
 
-// Android: launcher icons per density, adaptive layers, and the splash drawable
+// Android: launcher icons per density, the adaptive foreground (its background is a colour) and the splash
 const res = "android/app/src/main/res";
 if (existsSync(join(root, res))) {
   for (const [density, scale] of Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 })) {
@@ -56,7 +55,6 @@ if (existsSync(join(root, res))) {
       render(square.replace("<rect", '<rect rx="32"'), 48 * scale),
     );
     write(`${res}/mipmap-${density}/ic_launcher_foreground.png`, render(foreground, 108 * scale));
-    write(`${res}/mipmap-${density}/ic_launcher_background.png`, render(background, 108 * scale));
   }
   write(`${res}/drawable/splash.png`, render(splash(480, 800), 480, 800));
   for (const [density, [w, h]] of Object.entries({

@@ -8,11 +8,15 @@ import "./theme.css";
 import { appLanguage, restoreSavedToken } from "./backend/session.ts";
 import { setupValidation } from "./forms/index.ts";
 import { setDisplayLanguage } from "./localisation/lookup.ts";
+import { keepFocusAboveKeyboard } from "./platform/keyboard.ts";
 import { log } from "./platform/log.ts";
 import { onPhone } from "./platform/native.ts";
 import { registerServiceWorker } from "./platform/service-worker.ts";
+import { hideSplashScreen } from "./platform/splash-screen.ts";
+import { styleStatusBar } from "./platform/status-bar.ts";
 import { settings } from "./settings.ts";
 import { createAppRoot } from "./shell/app-main.ts";
+import { installBackNavigation } from "./shell/back-navigation.ts";
 import { installGlobalErrorHandler } from "./shell/global-errors.ts";
 import { setupIonic } from "./shell/ionic.ts";
 import { registerPages } from "./shell/registry.ts";
@@ -28,6 +32,11 @@ async function start(): Promise<void> {
   if (settings.features.appLock && onPhone()) await (await import("./shell/app-lock.ts")).guardStart();
   registerPages();
   createAppRoot();
+  installBackNavigation();
+  void styleStatusBar();
+  void keepFocusAboveKeyboard();
+  // the start page has the launch screen's colour, so the hand-over does not flash
+  requestAnimationFrame(() => void hideSplashScreen());
   installGlobalErrorHandler();
   setDisplayLanguage(appLanguage.get());
   log("[i18n] start-up language", appLanguage.get(), "fallback", "en");

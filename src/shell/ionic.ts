@@ -17,7 +17,8 @@ import { defineCustomElement as defineIcon } from "ionicons/components/ion-icon.
  * are defined by the modules that use them, so they load with those modules.
  */
 export function setupIonic(): void {
-  initialize({ mode: "ios", swipeBackEnabled: true });
+  // the back-button round also in the browser, where its event never comes: one behaviour to test
+  initialize({ mode: "ios", swipeBackEnabled: true, hardwareBackButton: true });
   for (const define of [
     defineApp,
     defineRouter,

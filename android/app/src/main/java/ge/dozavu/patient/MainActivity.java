@@ -1,0 +1,5 @@
+package ge.dozavu.patient;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
