@@ -344,6 +344,7 @@ export class PagePrescriptions extends PageElement {
     const state = active ? "active" : "inactive";
     // grey actions stay tappable and do nothing; aria-disabled tells it without the colour
     return html`<ion-footer>
+      <p class="selection-count" role="status">მონიშნულია: ${this.selectedCount}</p>
       <div class="selection-footer">
         <button type="button" class="footer-action active" aria-label="მონიშნე ყველა" @click=${this.selectAll}>
           მონიშნე<br />ყველა
