@@ -17,7 +17,15 @@ function findChromium(): string | undefined {
   return undefined;
 }
 
-const port = Number(process.env.E2E_PORT ?? 4317);
+// A port of our own: E2E_PORT when given, else one the system has free now. The choice goes into the
+// environment, so the workers, which load this file again, use the same one.
+function freePort(): string {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return execFileSync(process.execPath, ["-e", script], { encoding: "utf8" }).trim();
+}
+process.env.E2E_PORT ||= freePort();
+const port = Number(process.env.E2E_PORT);
 const dist = process.env.DIST ?? "dist";
 
 export default defineConfig({
@@ -46,11 +54,12 @@ export default defineConfig({
       ],
     },
   },
-  // Scripted-answer tests run against the built client; `page.route` answers its /v1 requests.
+  // Scripted-answer tests run against the built client; `page.route` answers its /v1 and avatar
+  // requests. A server already on the port is refused, never reused: it could be anyone's build.
   webServer: {
     command: `npx vite preview --outDir ${dist} --port ${port} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

@@ -84,4 +84,7 @@ export default defineConfig({
     // brotli and gzip copies beside the files, which the stand-in sends to browsers that take them
     precompress(),
   ],
+  // The preview serves the build alone. Browser tests and benchmarks answer the API and the avatars
+  // themselves; a proxy would hand what they miss to whichever backend happens to listen on 8100.
+  preview: { proxy: {} },
 });

@@ -23,7 +23,15 @@ export interface Backend {
   answer(path: string, answer: Answer): void;
   /** Waits until `count` requests have gone to `path`. */
   waitFor(path: string, count?: number): Promise<SentRequest>;
+  /** The avatar addresses the client asked for, in order. */
+  avatars: string[];
 }
+
+/** The picture every avatar address answers with: a 64 px grey face of our own. */
+export const AVATAR_PICTURE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">' +
+  '<rect width="64" height="64" fill="#cfd4da"/><circle cx="32" cy="25" r="12" fill="#8a939d"/>' +
+  '<path d="M10 60c2-13 11-20 22-20s20 7 22 20z" fill="#8a939d"/></svg>';
 
 function toSent(request: Request): SentRequest {
   const url = new URL(request.url());
@@ -40,12 +48,18 @@ function toSent(request: Request): SentRequest {
 /**
  * Answers the client's /v1 requests from a table of path → answer. An answer is JSON to send, a
  * function of the request (returning JSON, or `ABORT` to drop the connection), or `{ status, body }`.
- * Paths without an answer get `{}`.
+ * Paths without an answer get `{}`. Avatar pictures are answered too, with `AVATAR_PICTURE`.
  */
 export async function mockBackend(page: Page, answers: Record<string, Answer> = {}): Promise<Backend> {
   const table = new Map(Object.entries(answers));
   const sent: SentRequest[] = [];
+  const avatars: string[] = [];
   const waiters: (() => void)[] = [];
+  // Avatars are the backend's too: left to the preview they would go on to whatever listens behind it.
+  await page.route("**/static/avatars/**", (route) => {
+    avatars.push(new URL(route.request().url()).pathname);
+    return route.fulfill({ body: AVATAR_PICTURE, contentType: "image/svg+xml" });
+  });
   await page.route("**/v1/**", async (route) => {
     const request = toSent(route.request());
     sent.push(request);
@@ -62,6 +76,7 @@ export async function mockBackend(page: Page, answers: Record<string, Answer> = 
   });
   const backend: Backend = {
     sent,
+    avatars,
     to: (path) => sent.filter((request) => request.path === path),
     answer: (path, answer) => table.set(path, answer),
     async waitFor(path, count = 1) {

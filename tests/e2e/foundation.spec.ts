@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { ABORT, mockBackend, withStoredToken } from "./fixtures.ts";
+import { ABORT, demoUser, mockBackend, startSignedIn, withStoredToken } from "./fixtures.ts";
 
 const GET_ME = "/v1/private/get-user-info";
 
@@ -43,4 +43,16 @@ test("a refused session signs out to the login page without a toast", async ({ p
   await page.goto("/");
   await page.waitForURL("**/login");
   await expect(page.locator("ion-toast")).toHaveCount(0);
+});
+
+test("the patient's photo is answered by the scripted backend, never by a server behind the preview", async ({
+  page,
+}) => {
+  const backend = await startSignedIn(page, {}, { ...demoUser, avatar: "portrait.png" });
+  const photo = page.locator("page-analysis user-avatar img.avatar-photo");
+  await expect(photo).toHaveAttribute("src", /\/static\/avatars\/portrait\.png$/);
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(64);
+  expect(backend.avatars).toEqual(["/static/avatars/portrait.png"]);
 });
