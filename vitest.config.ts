@@ -6,5 +6,9 @@ export default defineConfig({
     // Dates are checked as a phone in Georgia shows them.
     env: { TZ: "Asia/Tbilisi" },
     include: ["src/**/*.test.ts", "server/**/*.test.ts"],
+    // The stand-in's tests start servers and hash real scrypt passwords, many per test; on a busy
+    // machine one such test takes several seconds, past Vitest's 5 s default.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });
