@@ -4,7 +4,7 @@ import { state } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
 import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
-import { goBack } from "./back-link.ts";
+import { goBack } from "../ui/back-control.ts";
 import { canSavePassword } from "./password-rules.ts";
 import "./account-pages.css";
 import { userStore } from "../backend/stores.ts";
@@ -50,7 +50,7 @@ export class PageChangePassword extends PageElement {
   protected override render(): TemplateResult {
     return html`<ion-header>
         <ion-toolbar>
-          <ion-buttons slot="start"><back-link fallback="/home/more"></back-link></ion-buttons>
+          <ion-buttons slot="start"><back-control fallback="/home/more"></back-control></ion-buttons>
           <ion-title>პაროლის ცვლილება</ion-title>
         </ion-toolbar>
       </ion-header>

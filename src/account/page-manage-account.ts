@@ -15,7 +15,7 @@ import {
   initialDeletion,
   nextDeletion,
 } from "./deletion.ts";
-import "./back-link.ts";
+import "../ui/back-control.ts";
 import "./account-pages.css";
 import { usernameField } from "../ui/username-field.ts";
 
@@ -136,7 +136,7 @@ export class PageManageAccount extends PageElement {
   protected override render(): TemplateResult {
     return html`<ion-header>
         <ion-toolbar>
-          <ion-buttons slot="start"><back-link fallback="/user-info"></back-link></ion-buttons>
+          <ion-buttons slot="start"><back-control fallback="/user-info"></back-control></ion-buttons>
           <ion-title>${this.deletion.title}</ion-title>
         </ion-toolbar>
       </ion-header>

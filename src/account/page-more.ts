@@ -17,14 +17,13 @@ import { t } from "../localisation/lookup.ts";
 import { openInAppBrowser } from "../platform/browser.ts";
 import { dial } from "../platform/dialler.ts";
 import { showActionSheet } from "../platform/overlays.ts";
-import { shareText } from "../platform/share.ts";
-import { showToast } from "../platform/toast.ts";
 import { settings } from "../settings.ts";
 import { appLockIsOn, appLockOffered, setAppLock } from "../shell/app-lock.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
+import { shareWithToast } from "../ui/share-with-toast.ts";
 import { phoneLine } from "./phone.ts";
-import "../shell/user-avatar.ts";
+import "../ui/user-avatar.ts";
 import "./page-more.css";
 
 defineToggle();
@@ -75,13 +74,15 @@ export class PageMore extends PageElement {
   }
 
   async shareApp(): Promise<void> {
-    const shared = await shareText({
-      title: "საინტერესო აპლიკაცია",
-      text: "მინდა გაცნობო ძალიან სასარგებლო სამედიცინო აპლიკაცია dozavu-ის შესახებ",
-      url: `${settings.webSiteUrl}/`,
-      dialogTitle: "გააზიარე აპლიკაცია",
-    });
-    if (shared) await showToast("აპლიკაცია წარმატებით გაზიარდა", "default");
+    await shareWithToast(
+      {
+        title: "საინტერესო აპლიკაცია",
+        text: "მინდა გაცნობო ძალიან სასარგებლო სამედიცინო აპლიკაცია dozavu-ის შესახებ",
+        url: `${settings.webSiteUrl}/`,
+        dialogTitle: "გააზიარე აპლიკაცია",
+      },
+      "აპლიკაცია წარმატებით გაზიარდა",
+    );
   }
 
   /** Changes only the language the backend answers in; the interface stays as it started. */

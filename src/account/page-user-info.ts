@@ -5,7 +5,7 @@ import { userStore } from "../backend/stores.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
 import { phoneLine } from "./phone.ts";
-import "./back-link.ts";
+import "../ui/back-control.ts";
 import "./account-pages.css";
 
 /** The patient's personal data as the user record holds it; read-only. */
@@ -20,7 +20,7 @@ export class PageUserInfo extends PageElement {
     const { firstName, lastName, mobilePhone, identityNumber } = this.user.value;
     return html`<ion-header>
         <ion-toolbar>
-          <ion-buttons slot="start"><back-link fallback="/home/more"></back-link></ion-buttons>
+          <ion-buttons slot="start"><back-control fallback="/home/more"></back-control></ion-buttons>
           <ion-title>პერსონალური ინფორმაცია</ion-title>
         </ion-toolbar>
       </ion-header>

@@ -4,18 +4,16 @@ import { property, state } from "lit/decorators.js";
 import { guard } from "lit/directives/guard.js";
 import { backendApi } from "../backend/api.ts";
 import type { TestProvider, TestResult } from "../backend/contract.ts";
-import { resultsCursor } from "../backend/stores.ts";
 import { decodeFromRoute, encodeForRoute, formatServerTime } from "../localisation/format.ts";
 import { log } from "../platform/log.ts";
-import { shareText } from "../platform/share.ts";
-import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
 import { inBlocks, ProgressiveList } from "../shell/progressive.ts";
 import { getRouter } from "../shell/router.ts";
 import { clinicName, clinicPicture } from "../ui/clinics.ts";
+import { shareControl } from "../ui/header-controls.ts";
 import { LoadController, listOutcome } from "../ui/load-controller.ts";
 import { searchbarLabel } from "../ui/searchbar-label.ts";
-import { shareControl } from "./header-controls.ts";
+import { shareStudy } from "../ui/share-with-toast.ts";
 import {
   type GroupRef,
   groupShareText,
@@ -28,7 +26,8 @@ import {
   resultClass,
   resultLabel,
 } from "./results.ts";
-import "./back-control.ts";
+import { resultsCursor } from "./results-cursor.ts";
+import "../ui/back-control.ts";
 import "./page-analysis-detail.css";
 
 defineSearchbar();
@@ -140,8 +139,7 @@ export class PageAnalysisDetail extends PageElement {
       groupRef,
       results: this.shownResults,
     });
-    const done = await shareText({ title: "კვლევა", text, dialogTitle: "გააზიარე კვლევა" });
-    if (done) await showToast("კვლევა წარმატებით გაზიარდა", "default");
+    await shareStudy(text);
   }
 
   private renderRow(test: TestResult): TemplateResult {

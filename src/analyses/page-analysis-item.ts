@@ -3,16 +3,14 @@ import { html, nothing, type TemplateResult } from "lit";
 import { property, state } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
 import type { Measurement } from "../backend/contract.ts";
-import { resultsCursor } from "../backend/stores.ts";
 import { decodeFromRoute } from "../localisation/format.ts";
 import { log } from "../platform/log.ts";
-import { shareText } from "../platform/share.ts";
-import { showToast } from "../platform/toast.ts";
 import { settings } from "../settings.ts";
 import { PageElement } from "../shell/page.ts";
 import { clinicName } from "../ui/clinics.ts";
+import { shareControl } from "../ui/header-controls.ts";
 import { LoadController, listOutcome } from "../ui/load-controller.ts";
-import { shareControl } from "./header-controls.ts";
+import { shareStudy } from "../ui/share-with-toast.ts";
 import {
   historyShareText,
   type ItemRef,
@@ -22,9 +20,10 @@ import {
   resultLabel,
   serverDate,
 } from "./results.ts";
+import { resultsCursor } from "./results-cursor.ts";
 import { trendPoints } from "./trend.ts";
 import { trendChart } from "./trend-chart.ts";
-import "./back-control.ts";
+import "../ui/back-control.ts";
 import "./page-analysis-item.css";
 
 interface Step {
@@ -79,8 +78,8 @@ export class PageAnalysisItem extends PageElement {
     return {
       index: next,
       step: {
-        category: Number(p.category),
-        groupKey: String(p.groupKey),
+        category: p.category,
+        groupKey: p.groupKey,
         providerId,
         key: test.key,
         name: test.name,
@@ -119,8 +118,7 @@ export class PageAnalysisItem extends PageElement {
       heading: this.itemHeading,
       history,
     });
-    const done = await shareText({ title: "კვლევა", text, dialogTitle: "გააზიარე კვლევა" });
-    if (done) await showToast("კვლევა წარმატებით გაზიარდა", "default");
+    await shareStudy(text);
   }
 
   /** A tapped chart point: its card is marked and brought into view. */

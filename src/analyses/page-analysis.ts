@@ -6,9 +6,9 @@ import { repeat } from "lit/directives/repeat.js";
 import { backendApi } from "../backend/api.ts";
 import type { AnalysisGroup, ImagingListItem } from "../backend/contract.ts";
 import { StoreController } from "../backend/store.ts";
-import { appState } from "../backend/stores.ts";
 import { encodeForRoute, formatServerTime } from "../localisation/format.ts";
 import { log } from "../platform/log.ts";
+import { appState } from "../shell/app-state.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
 import { LoadController, listOutcome, type Outcome } from "../ui/load-controller.ts";
@@ -21,8 +21,8 @@ import {
   IMAGING_KEY,
 } from "./categories.ts";
 import { groupRefOf, matchesSearch, newestFirst } from "./results.ts";
-import "./empty-state-card.ts";
-import "./header-controls.ts";
+import "../ui/empty-state-card.ts";
+import "../ui/header-controls.ts";
 import "./page-analysis.css";
 
 defineSearchbar();

@@ -2,12 +2,11 @@ import { html, nothing, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
 import { log } from "../platform/log.ts";
-import { shareText } from "../platform/share.ts";
-import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
 import { clinicName, clinicPicture } from "../ui/clinics.ts";
+import { shareControl } from "../ui/header-controls.ts";
 import { LoadController, recordOutcome } from "../ui/load-controller.ts";
-import { shareControl } from "./header-controls.ts";
+import { shareStudy } from "../ui/share-with-toast.ts";
 import {
   asText,
   doseOf,
@@ -17,7 +16,7 @@ import {
   isFilledIn,
   studyDate,
 } from "./results.ts";
-import "./back-control.ts";
+import "../ui/back-control.ts";
 import "./page-imaging-detail.css";
 
 interface ImagingStudyShown extends ImagingRecord {
@@ -51,8 +50,7 @@ export class PageImagingDetail extends PageElement {
     const study = this.study.value;
     if (!study) return;
     const text = imagingShareText(study, clinicName(study.providerId));
-    const done = await shareText({ title: "კვლევა", text, dialogTitle: "გააზიარე კვლევა" });
-    if (done) await showToast("კვლევა წარმატებით გაზიარდა", "default");
+    await shareStudy(text);
   }
 
   protected override render(): TemplateResult {

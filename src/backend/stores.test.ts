@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { resultsCursor } from "../analyses/results-cursor.ts";
 import { setLogSink } from "../platform/log.ts";
+import { appState } from "../shell/app-state.ts";
 import { Store } from "./store.ts";
-import { accountDeleted, appState, initialUserRecord, resultsCursor, userStore } from "./stores.ts";
+import { accountDeleted, initialUserRecord, userStore } from "./stores.ts";
 
 const lines: unknown[][] = [];
 setLogSink((line) => lines.push(line));

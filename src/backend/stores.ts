@@ -1,5 +1,5 @@
 import { log } from "../platform/log.ts";
-import type { Address, BackendUser, CovidStatus, TestResult } from "./contract.ts";
+import type { Address, BackendUser, CovidStatus } from "./contract.ts";
 import { Store } from "./store.ts";
 
 export type AuthState = "none" | "authenticated" | "not-authenticated";
@@ -83,23 +83,5 @@ export class UserStore extends Store<UserRecord> {
 }
 
 export const userStore = new UserStore();
-
-export interface AppState {
-  tabsVisible: boolean;
-  categoryCounts?: Record<string, number | string>;
-}
-
-export const appState = new Store<AppState>({ tabsVisible: true });
-
-/** The test list the analysis item page steps through. */
-export interface ResultsCursor {
-  index?: number;
-  items?: TestResult[];
-  /** The group the list belongs to. */
-  p?: Record<string, unknown>;
-  providerId?: number;
-}
-
-export const resultsCursor = new Store<ResultsCursor>({});
 
 export const accountDeleted = new Store<boolean>(false);

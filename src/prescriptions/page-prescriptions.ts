@@ -3,15 +3,14 @@ import { chevronBack } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
 import { guard } from "lit/directives/guard.js";
 import { backendApi } from "../backend/api.ts";
-import { appState } from "../backend/stores.ts";
 import { t } from "../localisation/lookup.ts";
-import { shareText } from "../platform/share.ts";
-import { showToast } from "../platform/toast.ts";
+import { appState } from "../shell/app-state.ts";
 import { PageElement } from "../shell/page.ts";
 import { presentModal } from "../shell/present-modal.ts";
 import { inBlocks, ProgressiveList } from "../shell/progressive.ts";
 import { clinicName, clinicPicture } from "../ui/clinics.ts";
 import { LoadController, listOutcome } from "../ui/load-controller.ts";
+import { shareWithToast } from "../ui/share-with-toast.ts";
 import { type ArchiveChoice, isMonthChoice } from "./archive.ts";
 import {
   type DayGroup,
@@ -27,8 +26,8 @@ import {
   setMarks,
   shareTextOf,
 } from "./prescriptions.ts";
-import "../analyses/empty-state-card.ts";
-import "../analyses/header-controls.ts";
+import "../ui/empty-state-card.ts";
+import "../ui/header-controls.ts";
 import "./page-prescriptions.css";
 
 defineFooter();
@@ -178,12 +177,10 @@ export class PagePrescriptions extends PageElement {
 
   async shareSelected(): Promise<void> {
     if (this.selectedCount === 0) return;
-    const shared = await shareText({
-      title: "დანიშნულება",
-      text: shareTextOf(this.providerLists),
-      dialogTitle: "გააზიარე დანიშნულება",
-    });
-    if (shared) await showToast("დანიშნულება წარმატებით გაზიარდა");
+    await shareWithToast(
+      { title: "დანიშნულება", text: shareTextOf(this.providerLists), dialogTitle: "გააზიარე დანიშნულება" },
+      "დანიშნულება წარმატებით გაზიარდა",
+    );
   }
 
   openArchive(): void {

@@ -7,9 +7,9 @@ import { takePicture } from "../platform/camera.ts";
 import { showLoading } from "../platform/overlays.ts";
 import { PageElement } from "../shell/page.ts";
 import { PROFILE_EMPTY_TEXT, profileDetailLines } from "./profile-details.ts";
-import "../account/back-link.ts";
-import "../analyses/empty-state-card.ts";
-import "../shell/user-avatar.ts";
+import "../ui/back-control.ts";
+import "../ui/empty-state-card.ts";
+import "../ui/user-avatar.ts";
 import "./page-profile.css";
 
 /** The patient's own record, followed live, and the replacement of the profile photo. */
@@ -45,7 +45,7 @@ export class PageProfile extends PageElement {
     const label = user.photo ? "პროფილის ფოტოს შეცვლა" : "პროფილის ფოტოს დამატება";
     return html`<ion-header>
         <ion-toolbar>
-          <ion-buttons slot="start"><back-link bare fallback="/home/more"></back-link></ion-buttons>
+          <ion-buttons slot="start"><back-control bare fallback="/home/more"></back-control></ion-buttons>
           <ion-buttons slot="end">
             <ion-button class="refresh-button" disabled aria-label="განახლება">
               <img src="/assets/imgs/profile_refresh.svg" alt="" />

@@ -6,8 +6,8 @@ import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
 import { StoreController } from "../backend/store.ts";
-import { appState } from "../backend/stores.ts";
 import { LoadController, recordOutcome } from "../ui/load-controller.ts";
+import { appState } from "./app-state.ts";
 import { PageElement } from "./page.ts";
 import "./page-home.css";
 

@@ -203,9 +203,9 @@ test.describe("any answer", () => {
       await navigate(page, "/home/more");
       await expectSurvived(page, run, page.locator("page-more .menu-item").filter({ hasText: "გამოსვლა" }));
       await navigate(page, "/user-info");
-      await expectSurvived(page, run, page.locator("page-user-info back-link"));
+      await expectSurvived(page, run, page.locator("page-user-info back-control"));
       await navigate(page, "/profile");
-      await expectSurvived(page, run, page.locator("page-profile back-link"));
+      await expectSurvived(page, run, page.locator("page-profile back-control"));
     });
   });
 

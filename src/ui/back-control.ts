@@ -5,15 +5,18 @@ import { t } from "../localisation/lookup.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
 
-/** Back to the previous page, or to `fallback` when the page was the first of the run. */
+/**
+ * Back to the previous page, or to `fallback` when the page was the first of the run's history.
+ * Ionic's own back button only knows `ion-nav` stacks, which our router outlets are not.
+ */
 export function goBack(fallback: string): Promise<unknown> {
   return window.history.length > 1 ? getRouter().back() : getRouter().push(fallback, "back");
 }
 
-/** The header's back control. */
-export class BackLink extends PageElement {
+/** The header's back control: the arrow and "უკან", or the arrow alone. */
+export class BackControl extends PageElement {
   /** Where to go when there is no previous page. */
-  @property() fallback = "/home/more";
+  @property() fallback = "/home/analysis";
   /** Only the arrow, no text. */
   @property({ type: Boolean }) bare = false;
 
@@ -22,7 +25,7 @@ export class BackLink extends PageElement {
   }
 
   protected override render(): TemplateResult {
-    return html`<ion-button fill="clear" class="back-link" aria-label=${t("common.back")} @click=${this.back}>
+    return html`<ion-button fill="clear" class="back-control" aria-label=${t("common.back")} @click=${this.back}>
       <ion-icon slot=${this.bare ? "icon-only" : "start"} .icon=${chevronBack} aria-hidden="true"></ion-icon>${
         this.bare ? nothing : t("common.back")
       }
@@ -30,4 +33,4 @@ export class BackLink extends PageElement {
   }
 }
 
-if (!customElements.get("back-link")) customElements.define("back-link", BackLink);
+if (!customElements.get("back-control")) customElements.define("back-control", BackControl);

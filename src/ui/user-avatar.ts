@@ -3,7 +3,7 @@ import { property } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
 import { StoreController } from "../backend/store.ts";
 import { userStore } from "../backend/stores.ts";
-import { PageElement } from "./page.ts";
+import { PageElement } from "../shell/page.ts";
 import "./user-avatar.css";
 
 /** The patient's photo cut to a circle, or a grey disc with the initials; follows `userStore` live. */

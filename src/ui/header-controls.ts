@@ -5,8 +5,8 @@ import { userStore } from "../backend/stores.ts";
 import { PageElement } from "../shell/page.ts";
 import { presentModal } from "../shell/present-modal.ts";
 import { getRouter } from "../shell/router.ts";
-import { passValid } from "../ui/covid-pass.ts";
-import "../shell/user-avatar.ts";
+import { passValid } from "./covid-pass.ts";
+import "./user-avatar.ts";
 import "./header-controls.css";
 
 // The controls the analyses and prescriptions headers share. They are plain elements inside the
