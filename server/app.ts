@@ -1,15 +1,15 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, extname, join, relative, resolve, sep } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import fastifyHelmet from "@fastify/helmet";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { PRIVATE_PREFIX } from "../src/backend/contract.ts";
-import { AvatarFolder, contentTypeOf, isStoredAvatarName } from "./avatars.ts";
+import { AvatarFolder } from "./avatars.ts";
 import { Backend, type BackendOptions } from "./backend.ts";
 import { type Db, openDatabase } from "./db.ts";
 import { ApiError, entryForFastifyError, errorBody } from "./errors.ts";
 import { DEFAULT_LIMITS, LimitReached, type Limits } from "./limits.ts";
+import { clientRoutes } from "./routes/client.ts";
 import { privateRoutes } from "./routes/private.ts";
 import { publicRoutes } from "./routes/public.ts";
 
@@ -49,20 +49,6 @@ export interface BuiltApp {
 }
 
 const SMALL_BODY = 64 * 1024;
-
-// What Vite names by content: `assets/<name>-<8-character hash>.<ext>`. Files copied from public/
-// (assets/imgs/, icons/) keep their names, so they, the page, the service worker and the manifest must
-// be asked for again each time (cheaply: the answer is 304 while the file is unchanged).
-const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
-
-/** Cache-Control of a file of the build, by its path inside the build (a .br/.gz copy as its original). */
-export function cachePolicy(pathInDist: string): string {
-  const original = pathInDist
-    .split(sep)
-    .join("/")
-    .replace(/\.(br|gz)$/, "");
-  return HASHED_ASSET.test(original) ? "public, max-age=31536000, immutable" : "no-cache";
-}
 
 /**
  * The same headers on every answer. The client's scripts and styles come from this origin (the
@@ -163,46 +149,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(publicRoutes, { backend });
   await app.register(privateRoutes, { backend, prefix: PRIVATE_PREFIX });
 
-  app.get<{ Params: { name: string } }>("/static/avatars/:name", async (request, reply) => {
-    const { name } = request.params;
-    const known = isStoredAvatarName(name) && backend.tables.avatars.known(name);
-    const bytes = known ? avatars.read(name) : undefined;
-    if (!bytes) return reply.code(404).send(errorBody([{ code: 1, detail: "სურათი ვერ მოიძებნა" }]));
-    return reply
-      .header("Content-Type", contentTypeOf(name)!)
-      .header("Cache-Control", "private, max-age=86400")
-      .send(bytes);
-  });
-
-  const dist =
-    options.distDir && existsSync(join(options.distDir, "index.html")) ? resolve(options.distDir) : "";
-  if (dist) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: "/",
-      index: ["index.html"],
-      // the build's .br and .gz copies, for browsers that take them
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (response, path) => {
-        response.setHeader("Cache-Control", cachePolicy(relative(dist, path)));
-        response.setHeader("Vary", "Accept-Encoding");
-      },
-    });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split("?")[0] ?? "/";
-    const isClientRoute =
-      (request.method === "GET" || request.method === "HEAD") &&
-      !path.startsWith("/v1/") &&
-      !path.startsWith("/static/") &&
-      extname(path) === "";
-    if (isClientRoute && dist) {
-      return reply.sendFile("index.html", dist);
-    }
-    return reply.code(404).send(errorBody([{ code: 1, detail: "მისამართი ვერ მოიძებნა" }]));
-  });
+  await app.register(clientRoutes, { backend, distDir: options.distDir });
 
   app.addHook("onClose", async () => {
     if (typeof options.db === "string") db.close();

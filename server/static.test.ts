@@ -5,8 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cachePolicy } from "./app.ts";
 import { precompressFolder } from "./precompress.ts";
+import { cachePolicy } from "./routes/client.ts";
 import { type Harness, harness } from "./test-support.ts";
 
 const YEAR = "public, max-age=31536000, immutable";

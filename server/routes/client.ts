@@ -1,0 +1,73 @@
+import { existsSync } from "node:fs";
+import { extname, join, relative, resolve, sep } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyPluginAsync } from "fastify";
+import { contentTypeOf, isStoredAvatarName } from "../avatars.ts";
+import { errorBody } from "../errors.ts";
+import type { RouteOptions } from "./operation.ts";
+
+export interface ClientOptions extends RouteOptions {
+  /** The built client; left out (or without index.html), only the API and avatars are served. */
+  distDir?: string;
+}
+
+// What Vite names by content: `assets/<name>-<8-character hash>.<ext>`. Files copied from public/
+// (assets/imgs/, icons/) keep their names, so they, the page, the service worker and the manifest must
+// be asked for again each time (cheaply: the answer is 304 while the file is unchanged).
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** Cache-Control of a file of the build, by its path inside the build (a .br/.gz copy as its original). */
+export function cachePolicy(pathInDist: string): string {
+  const original = pathInDist
+    .split(sep)
+    .join("/")
+    .replace(/\.(br|gz)$/, "");
+  return HASHED_ASSET.test(original) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+const serveClient: FastifyPluginAsync<ClientOptions> = async (app, { backend, distDir }) => {
+  app.get<{ Params: { name: string } }>("/static/avatars/:name", async (request, reply) => {
+    const { name } = request.params;
+    const known = isStoredAvatarName(name) && backend.tables.avatars.known(name);
+    const bytes = known ? backend.avatars.read(name) : undefined;
+    if (!bytes) return reply.code(404).send(errorBody([{ code: 1, detail: "სურათი ვერ მოიძებნა" }]));
+    return reply
+      .header("Content-Type", contentTypeOf(name)!)
+      .header("Cache-Control", "private, max-age=86400")
+      .send(bytes);
+  });
+
+  const dist = distDir && existsSync(join(distDir, "index.html")) ? resolve(distDir) : "";
+  if (dist) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: "/",
+      index: ["index.html"],
+      // the build's .br and .gz copies, for browsers that take them
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        response.setHeader("Cache-Control", cachePolicy(relative(dist, path)));
+        response.setHeader("Vary", "Accept-Encoding");
+      },
+    });
+  }
+
+  // Addresses of the client's route table get the page; anything else unknown is an `errors` answer.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0] ?? "/";
+    const isClientRoute =
+      (request.method === "GET" || request.method === "HEAD") &&
+      !path.startsWith("/v1/") &&
+      !path.startsWith("/static/") &&
+      extname(path) === "";
+    if (isClientRoute && dist) return reply.sendFile("index.html", dist);
+    return reply.code(404).send(errorBody([{ code: 1, detail: "მისამართი ვერ მოიძებნა" }]));
+  });
+};
+
+/**
+ * The built client, the avatars, and the fallback for unknown addresses. Not encapsulated (Fastify's
+ * skip-override, as fastify-plugin sets it): its not-found handler is the whole app's.
+ */
+export const clientRoutes = Object.assign(serveClient, { [Symbol.for("skip-override")]: true });
