@@ -1,5 +1,4 @@
-import "@fontsource/noto-sans-georgian/400.css";
-import "@fontsource/noto-sans-georgian/600.css";
+import "./fonts.css";
 import "@ionic/core/css/core.css";
 import "@ionic/core/css/normalize.css";
 import "@ionic/core/css/structure.css";
@@ -7,6 +6,7 @@ import "@ionic/core/css/typography.css";
 import "./theme.css";
 import "./ui/column.css";
 import "./ui/focus.css";
+import { sendGetMeAhead } from "./backend/api.ts";
 import { appLanguage, restoreSavedToken } from "./backend/session.ts";
 import { setupValidation } from "./forms/index.ts";
 import { setDisplayLanguage } from "./localisation/lookup.ts";
@@ -21,17 +21,24 @@ import { createAppRoot } from "./shell/app-main.ts";
 import { installBackNavigation } from "./shell/back-navigation.ts";
 import { installGlobalErrorHandler } from "./shell/global-errors.ts";
 import { setupIonic } from "./shell/ionic.ts";
-import { registerPages } from "./shell/registry.ts";
+import { loadPage, registerPages } from "./shell/registry.ts";
+import { componentsFor } from "./shell/routes.ts";
 
 // The start script: the stored session and the language come first, then the client in its order.
 // Dictionaries and stores are ready as soon as their modules are loaded (the imports above).
 async function start(): Promise<void> {
+  // the code of the page the address shows is fetched at once, beside the token's read and the router
+  for (const tag of componentsFor(location.pathname)) {
+    loadPage(tag).catch((failure) => log("[registry] could not fetch", tag, String(failure)));
+  }
   await restoreSavedToken();
   // Georgian is the complete dictionary; the language is never stored between runs.
   appLanguage.set("ka");
   setupIonic();
   // with the app lock on, nothing is drawn or asked of the backend before the phone's owner confirms
   if (settings.features.appLock && onPhone()) await (await import("./shell/app-lock.ts")).guardStart();
+  // the answer that chooses the first page travels while the router and the pages load
+  sendGetMeAhead();
   registerPages();
   createAppRoot();
   installBackNavigation();

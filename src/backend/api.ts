@@ -2,7 +2,7 @@ import { log } from "../platform/log.ts";
 import { backendBaseUrl } from "../settings.ts";
 import { type AnswerOf, type FlatValue, type OperationName, type PayloadOf, paths } from "./contract.ts";
 import { answerSchemas, decodeResult } from "./decoders.ts";
-import { type BackendResult, backendRequest } from "./request.ts";
+import { type BackendResult, backendRequest, sendAhead } from "./request.ts";
 import { sessionToken } from "./session.ts";
 
 /** A list answer, or the failure record when the request itself failed: test `hasErrors` first. */
@@ -27,6 +27,11 @@ async function send<Name extends OperationName>(
   return decodeResult(answerSchemas[name], result, () =>
     log("[backend] answer of the wrong shape", "path", path),
   ) as ResultOf<Name>;
+}
+
+/** Start-up sends "who am I" as soon as the token is known; the first `getMe` takes that answer. */
+export function sendGetMeAhead(): void {
+  sendAhead(paths.getMe, null);
 }
 
 /** The one table of backend operations: paths and payload keys, in the order the backend expects. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDisplayLanguage } from "../localisation/lookup.ts";
 import { MASK, setLogSink } from "../platform/log.ts";
 import { showToast } from "../platform/toast.ts";
-import { backendRequest } from "./request.ts";
+import { backendRequest, sendAhead } from "./request.ts";
 import { appLanguage, onSessionRefused, sessionToken } from "./session.ts";
 import { userStore } from "./stores.ts";
 
@@ -44,6 +44,32 @@ afterEach(() => {
 });
 
 describe("request", () => {
+  it("a request sent ahead is taken once by the next same request, and read only then", async () => {
+    answerJson({ firstName: "ნინო" });
+    sessionToken.set("tok-1");
+    sendAhead("/v1/private/get-user-info", null);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual([]);
+    const result = await backendRequest<{ firstName: string }>("/v1/private/get-user-info", null);
+    expect(result.firstName).toBe("ნინო");
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(lines).toHaveLength(1);
+    await backendRequest("/v1/private/get-user-info", null);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it("a request sent ahead with another token or payload is not taken", async () => {
+    answerJson({});
+    sessionToken.set("tok-1");
+    sendAhead("/v1/private/get-user-info", null);
+    sessionToken.set("tok-2");
+    await backendRequest("/v1/private/get-user-info", null);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    sendAhead("/v1/public/start-sign-in", { mobilePhone: "+995555" });
+    await backendRequest("/v1/public/start-sign-in", { mobilePhone: "+995599" });
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+  });
+
   it("posts JSON with the language and no token header when there is no session", async () => {
     answerJson({ ok: 1 });
     await backendRequest("/v1/public/start-sign-in", { mobilePhone: "+995555" });

@@ -35,13 +35,67 @@ async function apply(effects: Effect[]): Promise<void> {
   }
 }
 
+const bodyOf = (payload: Payload) =>
+  payload !== null && typeof payload === "object" ? JSON.stringify(payload) : undefined;
+
+interface Ahead {
+  token: string;
+  language: string;
+  sent: Promise<Sent>;
+}
+
+/** Exchanges sent before anyone asked for them, by path and body; each is taken once. */
+const ahead = new Map<string, Ahead>();
+
+/**
+ * Sends now a request whose answer the client will soon ask for (start-up's "who am I", while the
+ * router and the first page are still loading). The next `backendRequest` with the same path, payload,
+ * token and language takes this exchange instead of sending again, and reads it then: its log line,
+ * toasts and refusal come when they would have come.
+ */
+export function sendAhead(path: string, payload: Payload): void {
+  const body = bodyOf(payload);
+  ahead.set(`${path}\n${body ?? ""}`, {
+    token: sessionToken.get(),
+    language: appLanguage.get(),
+    sent: send(path, body),
+  });
+}
+
+function takeAhead(path: string, body: string | undefined): Promise<Sent> | undefined {
+  const key = `${path}\n${body ?? ""}`;
+  const early = ahead.get(key);
+  ahead.delete(key);
+  // sent with other headers than this request would carry: not its answer
+  if (!early || early.token !== sessionToken.get() || early.language !== appLanguage.get()) return undefined;
+  return early.sent;
+}
+
+let inFlight = 0;
+const quiet: (() => void)[] = [];
+
+/** Resolves once no request is on its way or being read. */
+export function whenBackendQuiet(): Promise<void> {
+  return inFlight === 0 ? Promise.resolve() : new Promise((done) => quiet.push(done));
+}
+
 /** One POST to the backend. Never throws: every failure comes back as `hasErrors`. */
 export async function backendRequest<T = Record<string, unknown>>(
   path: string,
   payload: Payload,
 ): Promise<BackendResult<T>> {
-  const body = payload !== null && typeof payload === "object" ? JSON.stringify(payload) : undefined;
-  const sent = await send(path, body);
+  inFlight++;
+  try {
+    return await exchange<T>(path, payload);
+  } finally {
+    inFlight--;
+    if (inFlight === 0) for (const done of quiet.splice(0)) done();
+  }
+}
+
+async function exchange<T>(path: string, payload: Payload): Promise<BackendResult<T>> {
+  const body = bodyOf(payload);
+  const sent = await (takeAhead(path, body) ?? send(path, body));
   if (!sent.ok) {
     // the browser's own wording ("Failed to fetch") is English and says nothing to a patient: it goes
     // to the log, and the patient is told in the app's language that the connection was lost

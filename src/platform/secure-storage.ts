@@ -1,9 +1,15 @@
+import { Capacitor } from "@capacitor/core";
 import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
+import { SecureStoragePluginWeb } from "capacitor-secure-storage-plugin/dist/esm/web.js";
 
-/** Keychain / keystore on phones; the plugin's own fallback in the browser. */
+// Keychain / keystore on phones. In the browser, the plugin's own fallback, loaded with the start
+// script: left to the plugin it would be fetched on first use, one more round trip before the token
+// is known and the first page can be chosen.
+const storage = Capacitor.isNativePlatform() ? SecureStoragePlugin : new SecureStoragePluginWeb();
+
 export async function secureGet(key: string): Promise<string | undefined> {
   try {
-    const { value } = await SecureStoragePlugin.get({ key });
+    const { value } = await storage.get({ key });
     return value;
   } catch {
     // the plugin rejects for a key it does not hold
@@ -12,7 +18,7 @@ export async function secureGet(key: string): Promise<string | undefined> {
 }
 
 export async function secureSet(key: string, value: string): Promise<void> {
-  await SecureStoragePlugin.set({ key, value });
+  await storage.set({ key, value });
 }
 
 export async function secureRemove(key: string): Promise<void> {

@@ -40,3 +40,31 @@ export const ROUTES: RouteEntry[] = [
   // named route scores higher, so this one is chosen only when nothing else matches.
   { url: "/:path", component: "page-not-found" },
 ];
+
+/**
+ * The components the route table shows for `path`, outermost first ("/home/analysis": the home page,
+ * its tab, the analyses page). As the router does, the match with the most named segments wins.
+ */
+export function componentsFor(path: string, routes: RouteEntry[] = ROUTES): string[] {
+  type Match = { chain: string[]; named: number };
+  const walk = (entries: RouteEntry[], rest: string[]): Match | undefined => {
+    let best: Match | undefined;
+    for (const route of entries) {
+      const own = (route.url ?? "").split("/").filter(Boolean);
+      if (own.length > rest.length) continue;
+      if (!own.every((part, i) => part.startsWith(":") || part === rest[i])) continue;
+      const named = own.filter((part) => !part.startsWith(":")).length;
+      // a leaf route ending in a parameter takes the segments after it too
+      const takesRest = !route.children && own.at(-1)?.startsWith(":");
+      const left = takesRest ? [] : rest.slice(own.length);
+      let match: Match | undefined;
+      if (route.children) {
+        const inner = walk(route.children, left);
+        if (inner) match = { chain: [route.component, ...inner.chain], named: named + inner.named };
+      } else if (left.length === 0) match = { chain: [route.component], named };
+      if (match && (!best || match.named > best.named)) best = match;
+    }
+    return best;
+  };
+  return walk(routes, path.split("/").filter(Boolean))?.chain ?? [];
+}

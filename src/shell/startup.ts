@@ -1,4 +1,5 @@
 import { backendApi } from "../backend/api.ts";
+import { whenBackendQuiet } from "../backend/request.ts";
 import { onSessionRefused, resumeSession } from "../backend/session.ts";
 import { t } from "../localisation/lookup.ts";
 import { log } from "../platform/log.ts";
@@ -85,5 +86,9 @@ export async function routerReady(): Promise<void> {
   // going back from the first real page never returns to the blank start page.
   await getRouter().push(target, "root");
   firstPageShown = true;
-  prefetchPages();
+  // the other pages come once the first one and its first answers are on screen: fetched earlier
+  // they would share the line with what the patient is waiting for
+  void nextFrame().then(whenBackendQuiet).then(nextFrame).then(prefetchPages);
 }
+
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
