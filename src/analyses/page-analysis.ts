@@ -165,7 +165,13 @@ export class PageAnalysis extends PageElement {
             ? html`<ion-toolbar class="search-toolbar">
               <ion-searchbar placeholder="ძებნა" ${searchbarLabel("ძებნა")} @ionInput=${this.onSearch}></ion-searchbar>
             </ion-toolbar>`
-            : nothing
+            : this.app.value.categoryCounts === undefined
+              ? // until the counts are known, the search row's place is kept, so the content does not
+                // shift down when it comes
+                html`<ion-toolbar class="search-toolbar" style="visibility: hidden" aria-hidden="true" inert>
+                  <ion-searchbar placeholder="ძებნა"></ion-searchbar>
+                </ion-toolbar>`
+              : nothing
         }
       </ion-header>
       <ion-content>

@@ -39,7 +39,15 @@ export class PageHome extends PageElement {
   /** The category counts the prescriptions and analyses tabs show, asked anew at every entry. */
   private counts = new LoadController(this, {
     overlap: "latest arrival",
-    task: async () => recordOutcome(await backendApi.getAnalysisCategoryCounts()),
+    task: async () => {
+      const outcome = recordOutcome(await backendApi.getAnalysisCategoryCounts());
+      // a failed first answer: known to have no counts, as the analyses page shows it then (it keeps
+      // no place for a search row that will not come)
+      if (!outcome.ok && appState.get().categoryCounts === undefined) {
+        appState.set({ ...appState.get(), categoryCounts: {} });
+      }
+      return outcome;
+    },
     onValue: (counts) => appState.set({ ...appState.get(), categoryCounts: counts }),
   });
   /** The address each tab showed last, so that its button brings the patient back there. */
