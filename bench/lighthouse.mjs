@@ -5,7 +5,8 @@
 // Usage: node bench/lighthouse.mjs [root ...]   (each root a checkout with its client built;
 // several roots are measured in turn, run by run, so that a noisy machine hits each alike)
 import { spawn } from "node:child_process";
-import { resolve } from "node:path";
+import { writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
@@ -76,6 +77,11 @@ async function audit(url, token) {
     }
     const result = await lighthouse(url, { logLevel: "error", output: "json" }, undefined, page);
     await browser.disconnect();
+    // LH_REPORTS=<folder> keeps each run's full report, to see what an audit found
+    if (process.env.LH_REPORTS) {
+      const name = `${new URL(url).pathname.replaceAll("/", "_")}-${Date.now()}.json`;
+      writeFileSync(join(process.env.LH_REPORTS, name), JSON.stringify(result.lhr));
+    }
     const { audits, categories } = result.lhr;
     const score = (name) => Math.round((categories[name]?.score ?? 0) * 100);
     return {
