@@ -1,3 +1,8 @@
+import { appendFile, cp, mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { ABORT, demoUser, mockBackend, withStoredToken } from "./fixtures.ts";
 
@@ -107,4 +112,104 @@ test("a route address opened offline gets the shell too, never the browser's off
   backend.answer(ME, () => ABORT);
   await page.goto("/home/prescriptions");
   await expect(page.locator("ion-alert .alert-title")).toHaveText("კავშირი ვერ დამყარდა");
+});
+
+/** A copy of the build served by a server of this test alone, so a test can deploy a "next build". */
+async function ownDeployment(): Promise<{ origin: string; dir: string; close(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), "dozavu-deploy-"));
+  await cp(process.env.DIST ?? "dist", dir, { recursive: true });
+  const types: Record<string, string> = {
+    ".html": "text/html",
+    ".js": "text/javascript",
+    ".css": "text/css",
+    ".webmanifest": "application/manifest+json",
+    ".png": "image/png",
+    ".svg": "image/svg+xml",
+    ".woff2": "font/woff2",
+    ".wasm": "application/wasm",
+  };
+  const server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? "/", "http://x").pathname;
+    const file = join(dir, path === "/" ? "index.html" : path);
+    const body = await readFile(extname(file) ? file : join(dir, "index.html")).catch(() => undefined);
+    if (!body) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, {
+      "content-type": types[extname(file)] ?? "text/html",
+      "cache-control": "no-cache",
+    });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    dir,
+    close: async () => {
+      await new Promise((resolve) => server.close(resolve));
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+test("a new version waits while the client runs and takes over at the next start", async ({
+  page,
+  context,
+}) => {
+  const deployment = await ownDeployment();
+  await mockBackend(page, { [ME]: { errors: [{ code: 101 }] } });
+  await page.goto(`${deployment.origin}/`);
+  await page.waitForURL("**/login");
+  await shellInstalled(page);
+  await page.reload();
+  await page.waitForURL("**/login");
+  const firstWorker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+  expect(firstWorker).toMatch(/\/sw\.js$/);
+
+  // the next build is deployed: the worker at the same address, other bytes
+  await appendFile(join(deployment.dir, "sw.js"), "\n// next build\n");
+  const state = await page.evaluate(async () => {
+    const before = navigator.serviceWorker.controller;
+    let controllerChanged = false;
+    navigator.serviceWorker.addEventListener("controllerchange", () => {
+      controllerChanged = true;
+    });
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+    const installing = registration?.installing ?? registration?.waiting;
+    await new Promise<void>((resolve) => {
+      if (!installing || installing.state === "installed") return resolve();
+      installing.addEventListener("statechange", () => installing.state === "installed" && resolve());
+    });
+    // a worker that skipped waiting would take over within moments: watch a while for that not to happen
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    return {
+      waiting: registration?.waiting !== null && registration?.waiting === installing,
+      controllerChanged,
+      sameController: navigator.serviceWorker.controller === before,
+    };
+  });
+  // the running client keeps the worker, and so the chunks, it started with
+  expect(state).toEqual({ waiting: true, controllerChanged: false, sameController: true });
+
+  // closing the app and starting it again brings the new version
+  await page.close();
+  const next = await context.newPage();
+  await mockBackend(next, { [ME]: { errors: [{ code: 101 }] } });
+  await next.goto(`${deployment.origin}/`);
+  await next.waitForURL("**/login");
+  await expect
+    .poll(() =>
+      next.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return {
+          waiting: registration?.waiting ?? null,
+          controlled: navigator.serviceWorker.controller !== null,
+        };
+      }),
+    )
+    .toEqual({ waiting: null, controlled: true });
+  await deployment.close();
 });
