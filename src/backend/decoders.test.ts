@@ -107,6 +107,12 @@ describe("fields of the wrong type", () => {
     expect(signIn).toEqual({ token: "12", user: { firstName: "1", lastName: undefined } });
   });
 
+  it("a token that no header or storage can carry reads as absent", () => {
+    expect(decode("authenticate", { token: "ტოკენი" })).toEqual({ token: undefined });
+    expect(decode("register", { token: "a b" })).toEqual({ token: undefined });
+    expect(decode("confirmPasswordRecovery", { token: "tok-9f3c/2a+=" })).toEqual({ token: "tok-9f3c/2a+=" });
+  });
+
   it("a nested record of the wrong kind reads as absent", () => {
     expect(decode("getMe", { firstName: "ა", address: [1], settings: "x", covidStatus: 5 })).toEqual({
       firstName: "ა",

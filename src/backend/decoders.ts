@@ -42,6 +42,11 @@ const optionalOf = <T>(schema: v.GenericSchema<unknown, T>) => v.fallback(v.opti
 const orEmpty = <T>(schema: v.GenericSchema<unknown, T>, empty: T) => v.fallback(schema, empty);
 
 const text = optionalOf(textValue);
+/**
+ * A session token travels in a request header and into the secure storage: only visible ASCII can
+ * do both, so any other token reads as absent (the sign-in then goes on without a session).
+ */
+const token = optionalOf(v.pipe(textValue, v.regex(/^[\x21-\x7e]*$/)));
 const value = optionalOf(valueValue);
 
 /** A JSON record (never a list), read into exactly the given keys. */
@@ -175,11 +180,11 @@ export type AnswerSchema = v.GenericSchema<unknown, unknown>;
 export const answerSchemas: { readonly [Name in OperationName]: v.GenericSchema<unknown, AnswerOf<Name>> } = {
   getMe: user,
   startSignIn: recordOf({ userIsKnown: optionalOf(v.boolean()) }),
-  authenticate: recordOf({ token: text, user: optionalOf(user), covidStatus: optionalOf(covidStatus) }),
+  authenticate: recordOf({ token, user: optionalOf(user), covidStatus: optionalOf(covidStatus) }),
   requestPasswordRecovery: envelopeOnly,
-  confirmPasswordRecovery: recordOf({ token: text, user: optionalOf(user) }),
+  confirmPasswordRecovery: recordOf({ token, user: optionalOf(user) }),
   confirmSignUp: envelopeOnly,
-  register: recordOf({ token: text }),
+  register: recordOf({ token }),
   logout: envelopeOnly,
   updatePassword: envelopeOnly,
   verifyPassword: envelopeOnly,

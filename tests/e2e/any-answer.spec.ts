@@ -22,6 +22,8 @@ const HISTORY = "/v1/private/analysis/get-test-results-item-2";
 const AFTER_DATE = "/v1/private/prescriptions/get-after-date";
 const PERIODS = "/v1/private/analysis/get-periods";
 const COVID = "/v1/private/get-covid-status";
+const START = "/v1/public/start-sign-in";
+const AUTH = "/v1/public/authenticate";
 
 // ---- answers ----
 
@@ -153,6 +155,7 @@ async function property<T>(
   fixed: Record<string, unknown>,
   setup: (() => Promise<void>) | undefined,
   body: (run: Run, index: number) => Promise<void>,
+  runs = RUNS,
 ): Promise<void> {
   const run: Run = { answers: { [ME]: demoUser, ...fixed }, inFlight: 0, traffic: 0 };
   await serve(page, run);
@@ -164,7 +167,7 @@ async function property<T>(
       await body(run, ++index);
     }),
     // no shrinking: its steps share the client; the seed and the failing answers are printed
-    { numRuns: RUNS, endOnFailure: true },
+    { numRuns: runs, endOnFailure: true },
   );
 }
 
@@ -207,6 +210,44 @@ test.describe("any answer", () => {
       await navigate(page, "/profile");
       await expectSurvived(page, run, page.locator("page-profile back-control"));
     });
+  });
+
+  test("a password sign-in's answer: on to the prescriptions, or the form stays usable", async ({ page }) => {
+    const signIn: Shape = { token: null, user: userShape, covidStatus: { raw: null, expirationDate: null } };
+    // mostly records: a sign-in answer of the right shape is where the user record can hurt
+    const answers = fc.record({
+      [AUTH]: fc.oneof(
+        { weight: 3, arbitrary: recordOf(signIn) },
+        { weight: 1, arbitrary: answerOf(signIn) },
+      ),
+    });
+    const fixed = { [ME]: { errors: [{ code: 101, detail: "token" }] }, [START]: { userIsKnown: true } };
+    // the answer arrives once per sign-in, which starts from the phone page: half the runs suffice
+    await property(
+      page,
+      answers,
+      fixed,
+      undefined,
+      async (run) => {
+        await page.goto("/");
+        await page.waitForURL("**/login");
+        await page.locator("page-login").getByLabel("მობილური ნომერი").fill("+995555123456");
+        await page.locator("page-login").getByRole("button", { name: "შემდეგ" }).click();
+        await page.waitForURL("**/finish-login");
+        await page.locator("page-finish-login").getByLabel("პაროლი").fill("Secret-pass-73");
+        await page.locator("page-finish-login").getByRole("button", { name: "შემდეგ" }).click();
+        await settle(page, run);
+        if (new URL(page.url()).pathname === "/home/prescriptions")
+          return expectSurvived(page, run, tabBar(page));
+        // the form has no back control: it must stay usable, as the way on or to a new password
+        await expectSurvived(
+          page,
+          run,
+          page.locator("page-finish-login").getByRole("button", { name: "შემდეგ" }),
+        );
+      },
+      Math.ceil(RUNS / 2),
+    );
   });
 
   test("prescriptions", async ({ page }) => {
