@@ -8,6 +8,7 @@ import { goBack } from "../ui/back-control.ts";
 import { canSavePassword } from "./password-rules.ts";
 import "./account-pages.css";
 import { userStore } from "../backend/stores.ts";
+import { Busy, busySpinner } from "../ui/busy.ts";
 import { usernameField } from "../ui/username-field.ts";
 
 defineInput();
@@ -16,6 +17,7 @@ type Field = "current" | "next" | "repeat";
 
 /** Replaces the password, given the current one; the session is not touched. */
 export class PageChangePassword extends PageElement {
+  private requests = new Busy(this);
   private texts: Partial<Record<Field, string>> = {};
   @state() private canSave = false;
 
@@ -26,7 +28,9 @@ export class PageChangePassword extends PageElement {
 
   async submit(event?: Event): Promise<void> {
     event?.preventDefault();
-    const result = await backendApi.updatePassword(this.texts.current ?? "", this.texts.next ?? "");
+    const result = await this.requests.run(() =>
+      backendApi.updatePassword(this.texts.current ?? "", this.texts.next ?? ""),
+    );
     if (result.hasErrors) {
       await showToast("ახლანდელი პაროლი არასწორია", "short");
       return;
@@ -59,7 +63,7 @@ export class PageChangePassword extends PageElement {
           ${usernameField(userStore.get().mobilePhone)}
           ${this.field("current", "ძველი პაროლი")} ${this.field("next", "ახალი პაროლი")}
           ${this.field("repeat", "გაიმეორე პაროლი")}
-          <ion-button type="submit" expand="block" ?disabled=${!this.canSave}>შენახვა</ion-button>
+          <ion-button type="submit" expand="block" ?disabled=${!this.canSave} aria-busy=${this.requests.busy ? "true" : "false"}>შენახვა${busySpinner(this.requests.busy)}</ion-button>
         </form>
       </ion-content>`;
   }

@@ -17,6 +17,7 @@ import {
 } from "./deletion.ts";
 import "../ui/back-control.ts";
 import "./account-pages.css";
+import { Busy, busySpinner } from "../ui/busy.ts";
 import { usernameField } from "../ui/username-field.ts";
 
 defineCheckbox();
@@ -27,13 +28,14 @@ type InputEvent = CustomEvent<{ value?: string | null }>;
 /** Deletes the account in three steps: the warning agreed to, the password, the SMS code. */
 export class PageManageAccount extends PageElement {
   @state() private deletion: DeletionState = initialDeletion();
+  private requests = new Busy(this);
 
   private send(event: DeletionEvent): void {
     this.deletion = nextDeletion(this.deletion, event);
   }
 
   async verifyPassword(): Promise<void> {
-    const result = await backendApi.verifyPassword(this.deletion.password ?? "");
+    const result = await this.requests.run(() => backendApi.verifyPassword(this.deletion.password ?? ""));
     if (result.hasErrors) {
       await showToast("პაროლი არასწორია", "short");
       return;
@@ -42,7 +44,7 @@ export class PageManageAccount extends PageElement {
   }
 
   async confirmDeletion(): Promise<void> {
-    const result = await backendApi.confirmAccountDeletion(this.deletion.code ?? "");
+    const result = await this.requests.run(() => backendApi.confirmAccountDeletion(this.deletion.code ?? ""));
     if (result.hasErrors) {
       await showToast("კოდი არასწორია", "short");
       return;
@@ -115,8 +117,13 @@ export class PageManageAccount extends PageElement {
 
   private renderFoot(label: string, action: () => void, color = "primary"): TemplateResult {
     return html`<div class="account-foot">
-      <ion-button expand="block" color=${color} ?disabled=${!forwardEnabled(this.deletion)} @click=${action}
-        >${label}</ion-button
+      <ion-button
+        expand="block"
+        color=${color}
+        ?disabled=${!forwardEnabled(this.deletion)}
+        aria-busy=${this.requests.busy ? "true" : "false"}
+        @click=${action}
+        >${label}${busySpinner(this.requests.busy)}</ion-button
       >
       <ion-button expand="block" fill="outline" color="medium" @click=${this.cancel}>გაუქმება</ion-button>
     </div>`;

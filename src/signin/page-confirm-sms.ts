@@ -4,11 +4,13 @@ import { formValidator, required } from "../forms/index.ts";
 import { showToast } from "../platform/toast.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
+import { Busy } from "../ui/busy.ts";
 import { signInContext } from "./sign-in-context.ts";
 import { focusOnEnter, inputText, nextButton, topRow } from "./signin-parts.ts";
 
 /** The SMS code of a new account; the accepted code is the proof the registration sends. */
 export class PageConfirmSms extends PageElement {
+  private requests = new Busy(this);
   private code = "";
   private form = formValidator(this, () => ({ code: this.code }), { code: required });
 
@@ -26,7 +28,7 @@ export class PageConfirmSms extends PageElement {
     event.preventDefault();
     if (!this.form.state.isFormValid) return;
     const code = this.code;
-    const result = await backendApi.confirmSignUp(code);
+    const result = await this.requests.run(() => backendApi.confirmSignUp(code));
     if (result.hasErrors) {
       this.form.setBackendErrors(result.errorMessages);
       return;
@@ -70,7 +72,7 @@ export class PageConfirmSms extends PageElement {
           <span>ჯერ არ მიგიღიათ კოდი?</span>
           <span>დააწექი ხელახლად <b>კოდის მისაღებად</b></span>
         </button>
-        ${nextButton(!this.form.state.isFormValid)}
+        ${nextButton(!this.form.state.isFormValid, "შემდეგ", this.requests.busy)}
       </form>
     </ion-content>`;
   }

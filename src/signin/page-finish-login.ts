@@ -4,12 +4,14 @@ import { beginSession } from "../backend/session.ts";
 import { formValidator, required } from "../forms/index.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
+import { Busy } from "../ui/busy.ts";
 import { usernameField } from "../ui/username-field.ts";
 import { signInContext } from "./sign-in-context.ts";
 import { focusOnEnter, inputText, nextButton, topRow } from "./signin-parts.ts";
 
 /** Password sign-in for a number the backend knows; also the start of password recovery. */
 export class PageFinishLogin extends PageElement {
+  private requests = new Busy(this);
   private password?: string;
   private form = formValidator(this, () => ({ password: this.password }), { password: required });
 
@@ -26,10 +28,12 @@ export class PageFinishLogin extends PageElement {
   private onSubmit = async (event: Event): Promise<void> => {
     event.preventDefault();
     if (!this.form.state.isFormValid) return;
-    const result = await backendApi.authenticate({
-      mobilePhone: signInContext.mobilePhone as string,
-      password: this.password ?? "",
-    });
+    const result = await this.requests.run(() =>
+      backendApi.authenticate({
+        mobilePhone: signInContext.mobilePhone as string,
+        password: this.password ?? "",
+      }),
+    );
     if (result.hasErrors) return;
     // an answer without a user record still signs in; the start-up fills the record next time
     await beginSession({
@@ -64,7 +68,7 @@ export class PageFinishLogin extends PageElement {
           <validation-message .sv=${this.form.state} name="password" color="light"></validation-message>
         </div>
         <button type="button" class="forgotten" @click=${this.onForgotten}>დაგავიწყდათ პაროლი?</button>
-        ${nextButton(!this.form.state.isFormValid)}
+        ${nextButton(!this.form.state.isFormValid, "შემდეგ", this.requests.busy)}
       </form>
     </ion-content>`;
   }

@@ -6,11 +6,13 @@ import { formValidator, required } from "../forms/index.ts";
 import { showAlert } from "../platform/overlays.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
+import { Busy } from "../ui/busy.ts";
 import { signInContext } from "./sign-in-context.ts";
 import { focusOnEnter, inputText, nextButton, topRow } from "./signin-parts.ts";
 
 /** Phone entry: the first step of every sign-in and sign-up. */
 export class PageLogin extends PageElement {
+  private requests = new Busy(this);
   /** Declared for callers; the deletion notice follows `accountDeleted` instead. */
   @property({ type: Boolean }) deleted = false;
 
@@ -48,7 +50,7 @@ export class PageLogin extends PageElement {
     // the Enter key submits too; it must not get past a disabled button
     if (!this.form.state.isFormValid) return;
     const phone = this.phone;
-    const result = await backendApi.startSignIn(phone);
+    const result = await this.requests.run(() => backendApi.startSignIn(phone));
     if (result.hasErrors) return;
     if (result.userIsKnown === true) {
       signInContext.mobilePhone = phone;
@@ -82,7 +84,7 @@ export class PageLogin extends PageElement {
           ტელეფონის ნომრის შეყვანით თქვენ ეთანხმებით ჩვენი <b>მომსახურების პირობებს</b> და
           <b>უსაფრთხოების პოლიტიკას</b>
         </p>
-        ${nextButton(!this.form.state.isFormValid)}
+        ${nextButton(!this.form.state.isFormValid, "შემდეგ", this.requests.busy)}
       </form>
     </ion-content>`;
   }

@@ -5,6 +5,7 @@ import { beginSession } from "../backend/session.ts";
 import { formValidator, minLength8, required } from "../forms/index.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
+import { Busy, busySpinner } from "../ui/busy.ts";
 import { usernameField } from "../ui/username-field.ts";
 import { signInContext } from "./sign-in-context.ts";
 import { inputText, topRow } from "./signin-parts.ts";
@@ -13,6 +14,7 @@ type Field = "code" | "password" | "confirmPassword";
 
 /** A new password set with the SMS code the backend sent to the known number; signs the patient in. */
 export class PageRecoverPassword extends PageElement {
+  private requests = new Busy(this);
   // the passwords' equality is ours, not the validator's: the page redraws for every change of a value
   @state() private values: Partial<Record<Field, string>> = {};
   private form = formValidator(
@@ -40,11 +42,13 @@ export class PageRecoverPassword extends PageElement {
     event.preventDefault();
     if (!this.canSubmit) return;
     const { code = "", password = "" } = this.values;
-    const result = await backendApi.confirmPasswordRecovery({
-      code,
-      mobilePhone: signInContext.mobilePhone as string,
-      password,
-    });
+    const result = await this.requests.run(() =>
+      backendApi.confirmPasswordRecovery({
+        code,
+        mobilePhone: signInContext.mobilePhone as string,
+        password,
+      }),
+    );
     if (result.hasErrors) return;
     // no COVID status of its own: the record takes the user's
     await beginSession({ token: result.token ?? "", user: result.user ?? {} });
@@ -96,7 +100,7 @@ export class PageRecoverPassword extends PageElement {
           />
           <validation-message .sv=${this.form.state} name="confirmPassword" color="light"></validation-message>
         </div>
-        <ion-button class="submit" type="submit" expand="block" ?disabled=${!this.canSubmit}>დასრულება</ion-button>
+        <ion-button class="submit" type="submit" expand="block" ?disabled=${!this.canSubmit} aria-busy=${this.requests.busy ? "true" : "false"}>დასრულება${busySpinner(this.requests.busy)}</ion-button>
       </form>
     </ion-content>`;
   }

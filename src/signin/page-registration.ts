@@ -7,6 +7,7 @@ import { formValidator, minLength8, required } from "../forms/index.ts";
 import { deviceRecord } from "../platform/device.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
+import { Busy, busySpinner } from "../ui/busy.ts";
 import { usernameField } from "../ui/username-field.ts";
 import { signInContext } from "./sign-in-context.ts";
 import { inputText, topRow } from "./signin-parts.ts";
@@ -15,6 +16,7 @@ type Field = "firstName" | "lastName" | "pid" | "password" | "confirmPassword";
 
 /** The last step of a new account: name, personal number and password, sent with the SMS code. */
 export class PageRegistration extends PageElement {
+  private requests = new Busy(this);
   // the passwords' equality is ours, not the validator's: the page redraws for every change of a value
   @state() private values: Partial<Record<Field, string>> = {};
   private form = formValidator(
@@ -51,14 +53,16 @@ export class PageRegistration extends PageElement {
     if (!this.canSubmit) return;
     const device = await deviceRecord();
     const { firstName = "", lastName = "", pid = "", password = "" } = this.values;
-    const result = await backendApi.register({
-      firstName,
-      lastName,
-      code: signInContext.code as string,
-      pid,
-      password,
-      device,
-    });
+    const result = await this.requests.run(() =>
+      backendApi.register({
+        firstName,
+        lastName,
+        code: signInContext.code as string,
+        pid,
+        password,
+        device,
+      }),
+    );
     if (result.hasErrors) return;
     // The answer holds no user record: it is asked for with the new token. A refusal of that token
     // leaves the patient signed out on the sign-in page, where the refusal has sent them.
@@ -100,7 +104,7 @@ export class PageRegistration extends PageElement {
         ${this.field("pid", "პირადი ნომერი", { type: "tel", maxlength: 11 })}
         ${this.field("password", "პაროლი", { type: "password", autocomplete: "new-password" })}
         ${this.field("confirmPassword", "გაიმეორე პაროლი", { type: "password", autocomplete: "new-password" })}
-        <ion-button class="submit" type="submit" expand="block" ?disabled=${!this.canSubmit}>დასრულება</ion-button>
+        <ion-button class="submit" type="submit" expand="block" ?disabled=${!this.canSubmit} aria-busy=${this.requests.busy ? "true" : "false"}>დასრულება${busySpinner(this.requests.busy)}</ion-button>
       </form>
     </ion-content>`;
   }

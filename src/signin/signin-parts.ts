@@ -4,6 +4,7 @@ import { dial } from "../platform/dialler.ts";
 import { settings } from "../settings.ts";
 import { getRouter } from "../shell/router.ts";
 import "./signin.css";
+import { busySpinner } from "../ui/busy.ts";
 
 export type TopLeft = "flag" | "back";
 
@@ -31,10 +32,10 @@ export function topRow(left: TopLeft): TemplateResult {
   </div>`;
 }
 
-/** The submit button with its forward arrow. */
-export function nextButton(disabled: boolean, text = "შემდეგ"): TemplateResult {
-  return html`<ion-button class="submit" type="submit" expand="block" ?disabled=${disabled}>
-    ${text}<ion-icon slot="end" .icon=${arrowForward} aria-hidden="true"></ion-icon>
+/** The submit button with its forward arrow, or a spinner while its request runs. */
+export function nextButton(disabled: boolean, text = "შემდეგ", busy = false): TemplateResult {
+  return html`<ion-button class="submit" type="submit" expand="block" ?disabled=${disabled} aria-busy=${busy ? "true" : "false"}>
+    ${text}${busy ? busySpinner(true) : html`<ion-icon slot="end" .icon=${arrowForward} aria-hidden="true"></ion-icon>`}
   </ion-button>`;
 }
 
