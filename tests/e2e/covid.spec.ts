@@ -376,6 +376,48 @@ test.describe("COVID pass", () => {
     expect(looks).toBeGreaterThanOrEqual(6);
   });
 
+  test("a camera with a torch gets the torch button, lit when the scanner opens; two cameras get the switch", async ({
+    page,
+  }) => {
+    await cameraFilming(page);
+    await page.addInitScript(() => {
+      const torch: boolean[] = [];
+      const facing: unknown[] = [];
+      Object.assign(window, { __torch: torch, __facing: facing });
+      const film = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        facing.push((constraints?.video as MediaTrackConstraints | undefined)?.facingMode);
+        const stream = await film(constraints);
+        const [track] = stream.getVideoTracks();
+        track.getCapabilities = () => ({ torch: true }) as MediaTrackCapabilities;
+        track.applyConstraints = async (set) => {
+          torch.push(Boolean((set?.advanced?.[0] as { torch?: boolean } | undefined)?.torch));
+        };
+        return stream;
+      };
+      navigator.mediaDevices.enumerateDevices = async () =>
+        ["back", "front"].map(
+          (label) => ({ kind: "videoinput", label, deviceId: label, groupId: label }) as MediaDeviceInfo,
+        );
+    });
+    const { modal } = await openCovid(page, { [STATUS]: {} });
+    await modal.locator(".add-area ion-button").click();
+    const torchButton = scannerView(page).getByRole("button", { name: "ფანარი" });
+    await expect(torchButton).toHaveAttribute("aria-pressed", "true");
+    await torchButton.click();
+    await expect(torchButton).toHaveAttribute("aria-pressed", "false");
+    expect(await page.evaluate(() => (window as unknown as { __torch: boolean[] }).__torch)).toEqual([
+      true,
+      false,
+    ]);
+    await scannerView(page).getByRole("button", { name: "კამერის შეცვლა" }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __facing: unknown[] }).__facing))
+      .toEqual([{ ideal: "environment" }, { ideal: "user" }]);
+    await scannerView(page).getByRole("button", { name: "დახურვა" }).click();
+    await expect(scannerView(page)).toHaveCount(0);
+  });
+
   test("the decoder's WebAssembly comes from our own build", async ({ page }) => {
     const wasm: string[] = [];
     page.on("request", (request) => {
