@@ -1,6 +1,6 @@
 import { modalController } from "@ionic/core/components";
 import { log } from "../platform/log.ts";
-import { loadPage } from "./registry.ts";
+import { loadPage, type ModalTag } from "./registry.ts";
 
 /** Each modal's name for screen readers: its title. */
 const MODAL_NAMES: Record<string, string> = {
@@ -12,7 +12,7 @@ export type DismissCallback = (data: unknown) => void;
 
 /** Shows a registered page as a modal; its tag name is the modal's id, by which the page finds it. */
 export async function presentModal(
-  component: string,
+  component: ModalTag,
   onDismiss?: DismissCallback,
   componentProps?: Record<string, unknown>,
 ): Promise<void> {
@@ -36,11 +36,11 @@ export async function presentModal(
 }
 
 /** The presentation a modal page was shown in, found by the page's tag name. */
-export function findModal(component: string): HTMLIonModalElement | null {
+export function findModal(component: ModalTag): HTMLIonModalElement | null {
   return document.querySelector(`ion-modal#${component}`);
 }
 
 /** Closes the modal a page was shown in, handing `data` to the caller's callback. */
-export async function dismissModal(component: string, data?: unknown): Promise<void> {
+export async function dismissModal(component: ModalTag, data?: unknown): Promise<void> {
   await findModal(component)?.dismiss(data);
 }

@@ -5,16 +5,16 @@ import { PageStart } from "./page-start.ts";
 type PageLoader = () => Promise<CustomElementConstructor>;
 
 // Drawn before the first answer arrives, so they come with the start script.
-const EAGER: [string, CustomElementConstructor][] = [
-  ["page-start", PageStart],
-  ["page-not-found", PageNotFound],
-];
+const EAGER = {
+  "page-start": PageStart,
+  "page-not-found": PageNotFound,
+} satisfies Record<`page-${string}`, CustomElementConstructor>;
 
 /**
  * Every other page and modal under its tag name. Their code is fetched the first time the router or
  * the modal service needs the tag, so the first screen loads only what it shows.
  */
-const LAZY: Record<string, PageLoader> = {
+const LAZY = {
   "page-welcome": () => import("./page-welcome.ts").then((m) => m.PageWelcome),
   "page-home": () => import("./page-home.ts").then((m) => m.PageHome),
   "page-doctors": () => import("./page-doctors.ts").then((m) => m.PageDoctors),
@@ -39,16 +39,25 @@ const LAZY: Record<string, PageLoader> = {
     import("../account/page-change-password.ts").then((m) => m.PageChangePassword),
   "page-manage-account": () => import("../account/page-manage-account.ts").then((m) => m.PageManageAccount),
   "modal-covid": () => import("../covid/modal-covid.ts").then((m) => m.ModalCovid),
-};
+} satisfies Record<`page-${string}` | `modal-${string}`, PageLoader>;
+
+/** Every page's and modal's tag, as the registry knows it: a tag not in it does not compile. */
+export type PageTag = keyof typeof EAGER | keyof typeof LAZY;
+/** The tags that are shown as modals. */
+export type ModalTag = Extract<PageTag, `modal-${string}`>;
+
+type LazyTag = keyof typeof LAZY;
+const isLazy = (tag: string): tag is LazyTag => Object.hasOwn(LAZY, tag);
 
 const loading = new Map<string, Promise<void>>();
 
 /** Makes sure the tag is defined; resolves at once for tags that are defined or not pages at all. */
 export function loadPage(tag: string): Promise<void> {
-  if (customElements.get(tag) || !Object.hasOwn(LAZY, tag)) return Promise.resolve();
+  if (customElements.get(tag) || !isLazy(tag)) return Promise.resolve();
   let pending = loading.get(tag);
   if (!pending) {
-    pending = LAZY[tag]().then((page) => {
+    const load: PageLoader = LAZY[tag];
+    pending = load().then((page) => {
       if (!customElements.get(tag)) customElements.define(tag, page);
     });
     // a failed fetch (offline) may be tried again on the next visit
@@ -66,7 +75,7 @@ export function prefetchPages(): void {
 }
 
 export function registerPages(): void {
-  for (const [tag, page] of EAGER) {
+  for (const [tag, page] of Object.entries(EAGER)) {
     if (!customElements.get(tag)) customElements.define(tag, page);
   }
 }

@@ -1,7 +1,12 @@
+import type { PageTag } from "./registry.ts";
+
+/** The home page's tabs, by the ids the tab bar and the tab routes use. */
+export type TabId = "tab1" | "tab2" | "tab3" | "tab4";
+
 /** The address table. Nested routes add their path to the parent's; tab routes name the tab id. */
 export interface RouteEntry {
   url?: string;
-  component: string;
+  component: PageTag | TabId;
   children?: RouteEntry[];
 }
 
