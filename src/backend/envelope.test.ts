@@ -39,6 +39,18 @@ describe("readAnswer", () => {
     expect(readAnswer(body, texts)).toEqual({ kind: "read", answer: JSON.parse(body), result, effects });
   });
 
+  it("keeps fields named like Object's own properties as plain fields", () => {
+    const reading = readAnswer(
+      '{"errors":[{"code":3,"detail":"__proto__"},{"code":3,"detail":"constructor"}]}',
+      texts,
+    );
+    const messages = reading.kind === "read" ? reading.result.errorMessages : undefined;
+    expect(Object.getPrototypeOf(messages)).toBeNull();
+    expect(Object.keys(messages ?? {})).toEqual(["__proto__", "constructor"]);
+    expect(messages?.["__proto__"]).toEqual(["__proto__#3"]);
+    expect(messages?.constructor).toEqual(["constructor#3"]);
+  });
+
   it("leaves the parsed answer as it came, for the log", () => {
     const reading = readAnswer('{"errors":[{"code":3,"detail":"code"}]}', texts);
     expect(reading.kind === "read" && reading.answer).toEqual({ errors: [{ code: 3, detail: "code" }] });

@@ -54,7 +54,8 @@ function readErrors(
   errors: ErrorEntry[],
   errorText: ErrorTextLookup,
 ): { result: BackendResult<unknown>; effects: Effect[] } {
-  const errorMessages: Record<string, string[]> = {};
+  // no prototype: a field named "__proto__" or "constructor" is a field like any other
+  const errorMessages: Record<string, string[]> = Object.create(null);
   const effects: Effect[] = [];
   for (const entry of errors) {
     const code = entry?.code;
