@@ -5,7 +5,7 @@
 // many of them came after the first rows, and how much 10× the rows cost in time. With 5,000
 // prescriptions drawn, also entering selection mode and marking one: the long tasks and the time from
 // the tap to the next frame (the browser's own event timing). Answers are scripted; Chromium is real.
-// Usage: node bench/long-tasks.mjs [--rates=1,4] [--sizes=small|all] [dist ...]
+// Usage: node bench/long-tasks.mjs [--rates=1,4] [--sizes=small|all] [--only=detail|prescriptions] [dist ...]
 // Several builds are measured in turn, size by size, so that a noisy machine hits each alike.
 import { chromium } from "@playwright/test";
 import { chromiumPath, withPreview } from "./preview.mjs";
@@ -17,6 +17,7 @@ const dists = args.filter((a) => !a.startsWith("--"));
 if (dists.length === 0) dists.push("dist");
 const rates = option("rates", "1,4").split(",").map(Number);
 const small = option("sizes", "all") === "small";
+const only = option("only", "");
 const GIVE_UP_MS = Number(process.env.LIST_GIVE_UP_MS ?? 60000);
 
 const user = {
@@ -182,6 +183,7 @@ await serveAll(0, async () => {
     "list               rows  cpu  first ms  whole ms  long tasks  longest ms  after first rows  ×time per 10× rows  build",
   );
   for (const list of lists) {
+    if (only && !list.name.includes(only)) continue;
     for (const rate of rates) {
       const previous = new Map();
       for (const n of list.sizes) {
