@@ -1,5 +1,5 @@
 // `npm start` as a parent process sees it: the lines it prints, and none that carry secrets.
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { get as httpGet, type IncomingMessage } from "node:http";
 import { connect } from "node:net";
@@ -154,3 +154,36 @@ function accepts(port: number): Promise<boolean> {
     socket.once("error", () => resolve(false));
   });
 }
+
+it("stops a first-start build with it, leaving no build behind", async () => {
+  const folder = mkdtempSync(join(tmpdir(), "dozavu-stop-build-"));
+  const dist = join(folder, "dist");
+  try {
+    const npm = spawn("npm", ["start"], {
+      cwd: repoRoot,
+      env: { ...process.env, PORT: "0", DOZAVU_DB: ":memory:", DOZAVU_DIST: dist },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const exited = new Promise<number | null>((done) => npm.once("exit", (code) => done(code)));
+    await new Promise<void>((resolve, reject) => {
+      let log = "";
+      const timer = setTimeout(() => reject(new Error(`no build line:\n${log}`)), 30_000);
+      npm.stdout.on("data", (chunk) => {
+        log += chunk;
+        if (log.includes("Building the client")) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+    });
+    npm.kill("SIGTERM");
+    expect(await exited).toBe(0);
+    // The build is told to stop as well; nothing building into this folder is left running.
+    const deadline = Date.now() + 10_000;
+    const building = () => execFileSync("ps", ["-eo", "args"], { encoding: "utf8" }).includes(dist);
+    while (building() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    expect(building()).toBe(false);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}, 60_000);

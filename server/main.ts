@@ -1,4 +1,5 @@
-import { spawnSync } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
 import { existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -21,17 +22,33 @@ function newestChange(path: string): number {
 }
 
 /** Builds the client when the dist folder is missing or older than its sources. */
-function ensureClientBuilt(dist: string): void {
+async function ensureClientBuilt(dist: string): Promise<void> {
   if (env.DOZAVU_SKIP_BUILD === "1") return;
   const builtAt = existsSync(join(dist, "index.html")) ? statSync(join(dist, "index.html")).mtimeMs : 0;
   const sources = ["src", "index.html", "public", "vite.config.ts"].map((p) => newestChange(join(root, p)));
   if (builtAt > 0 && builtAt >= Math.max(...sources)) return;
+  // A stop during the build stops the build too, instead of leaving it running on its own; the
+  // handlers come first, so a stop that follows the line below at once is not lost.
+  let stopped = false;
+  let build: ChildProcess | undefined;
+  const stopBuild = (signal: NodeJS.Signals) => {
+    stopped = true;
+    build?.kill(signal);
+  };
+  process.on("SIGINT", stopBuild);
+  process.on("SIGTERM", stopBuild);
   process.stdout.write(`Building the client into ${dist} ...\n`);
-  const built = spawnSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir"], {
+  const vite = join(root, "node_modules", "vite", "bin", "vite.js");
+  build = spawn(process.execPath, [vite, "build", "--outDir", dist, "--emptyOutDir"], {
     cwd: root,
     stdio: ["ignore", "inherit", "inherit"],
   });
-  if (built.status !== 0) {
+  if (stopped) build.kill("SIGTERM");
+  const [code, signal] = (await once(build, "exit")) as [number | null, NodeJS.Signals | null];
+  process.off("SIGINT", stopBuild);
+  process.off("SIGTERM", stopBuild);
+  if (stopped) process.exit(0);
+  if (code !== 0 || signal) {
     process.stderr.write("The client build failed; see above.\n");
     process.exit(1);
   }
@@ -47,7 +64,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  ensureClientBuilt(dist);
+  await ensureClientBuilt(dist);
   if (dbFile !== ":memory:") mkdirSync(dirname(resolve(dbFile)), { recursive: true });
   const db = openDatabase(dbFile);
   const { app, backend } = await buildApp({ db, distDir: dist });
