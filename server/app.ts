@@ -65,7 +65,7 @@ export const SECURITY_HEADERS = {
       scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", "data:", "blob:"],
-      fontSrc: ["'self'", "data:"],
+      fontSrc: ["'self'"],
       connectSrc: ["'self'"],
       mediaSrc: ["'self'", "blob:"],
       workerSrc: ["'self'"],
