@@ -136,7 +136,7 @@ export class PageAnalysisItem extends PageElement {
     const cls = resultClass(entry);
     const text = (field: unknown) => (field === undefined || field === null ? "" : String(field));
     const picked = card === this.picked;
-    return html`<div class="history-card ${picked ? "highlighted" : ""}" data-card=${card} tabindex="-1">
+    return html`<div class="history-card dz-card ${picked ? "highlighted" : ""}" data-card=${card} tabindex="-1">
       <div class="card-date"><span>ანალიზის თარიღი:</span><strong>${serverDate(entry.testDate)}</strong></div>
       <div class="reference-meter">
         <div class="value-line ${cls}">

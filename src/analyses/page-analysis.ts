@@ -124,7 +124,7 @@ export class PageAnalysis extends PageElement {
     const counts = this.app.value.categoryCounts;
     const shown = analysisCategories.filter((category) => countOf(counts, category.id) > 0);
     return html`<h2 class="page-heading">კატეგორიები</h2>
-      <div class="categories-card">
+      <div class="categories-card dz-card">
         ${repeat(
           shown,
           (category) => category.key,

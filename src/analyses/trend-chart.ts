@@ -40,7 +40,7 @@ export function trendChart(
     event.preventDefault();
     onPick(card);
   };
-  return html`<figure class="trend-chart">
+  return html`<figure class="trend-chart dz-card">
     <svg viewBox="0 0 ${BOX.width} ${BOX.height}" role="group" aria-label="შედეგების დინამიკა">
       <g aria-hidden="true">
         ${g.ticks.map(

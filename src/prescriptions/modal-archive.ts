@@ -80,7 +80,7 @@ export class ModalArchive extends PageElement {
             <img src="/assets/imgs/prescriptions_close.svg" alt="" />
           </button>
         </div>
-        ${this.years.value ? html`<div class="archive-card">${this.years.value.map((group) => this.renderYear(group))}</div>` : nothing}
+        ${this.years.value ? html`<div class="archive-card dz-card">${this.years.value.map((group) => this.renderYear(group))}</div>` : nothing}
       </ion-content>`;
   }
 }

@@ -294,7 +294,7 @@ export class PagePrescriptions extends PageElement {
     const clinic = clinicName(providerId);
     return html`<section class="rx-day" data-group=${groupKey(providerId, day)}>
       <div class="day-key">${day}</div>
-      <div class="rx-card">
+      <div class="rx-card dz-card">
         <img class="clinic-picture" src=${clinicPicture(providerId)} alt=${clinic} />
         ${group.prescriptionItems.map((item) => this.renderEntry(item, group))}
         ${this.renderGroupButton(providerId, day)}
