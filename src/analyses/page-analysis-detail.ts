@@ -29,6 +29,7 @@ import {
 import { resultsCursor } from "./results-cursor.ts";
 import "../ui/back-control.ts";
 import "./page-analysis-detail.css";
+import { loadView, noMatchState } from "../ui/load-states.ts";
 
 defineSearchbar();
 
@@ -84,6 +85,8 @@ export class PageAnalysisDetail extends PageElement {
     },
   });
   @state() private shownResults?: TestResult[];
+  /** A search is typed: an empty list then means no test matched it. */
+  @state() private searching = false;
   private readonly rows = new ProgressiveList(this);
 
   override connectedCallback(): void {
@@ -109,6 +112,7 @@ export class PageAnalysisDetail extends PageElement {
     const all = this.results.value?.tests;
     if (!all) return;
     const search = (event.detail.value ?? "").toLowerCase();
+    this.searching = search !== "";
     this.shownResults = all.filter((test) => matchesSearch(test.name, search));
   }
 
@@ -218,7 +222,20 @@ export class PageAnalysisDetail extends PageElement {
             </div>`
             : nothing
         }
-        <div class="result-list">${this.renderRows(this.shownResults ?? [])}</div>
+        ${groupRef ? this.renderList() : nothing}
       </ion-content>`;
+  }
+
+  /** The tests once the clinics and the chosen clinic's list came; loading or failure until then. */
+  private renderList(): unknown {
+    return loadView(this.providers, (providers) =>
+      providers.length === 0
+        ? nothing
+        : loadView(this.results, () => {
+            const shown = this.shownResults ?? [];
+            if (shown.length === 0 && this.searching) return noMatchState();
+            return html`<div class="result-list">${this.renderRows(shown)}</div>`;
+          }),
+    );
   }
 }

@@ -25,6 +25,7 @@ import { trendPoints } from "./trend.ts";
 import { trendChart } from "./trend-chart.ts";
 import "../ui/back-control.ts";
 import "./page-analysis-item.css";
+import { loadView } from "../ui/load-states.ts";
 
 interface Step {
   category: number;
@@ -172,12 +173,15 @@ export class PageAnalysisItem extends PageElement {
       <ion-content>
         <div class="history-panel">
           <h2 class="item-heading">${this.itemHeading}</h2>
-          ${
-            settings.features.trendChart && this.history.value
-              ? trendChart(trendPoints(this.history.value), this.picked, (card) => void this.pick(card))
-              : nothing
-          }
-          ${(this.history.value ?? []).map((entry, card) => this.renderCard(entry, card))}
+          ${loadView(
+            this.history,
+            (history) => html`${
+              settings.features.trendChart
+                ? trendChart(trendPoints(history), this.picked, (card) => void this.pick(card))
+                : nothing
+            }
+            ${history.map((entry, card) => this.renderCard(entry, card))}`,
+          )}
         </div>
       </ion-content>`;
   }

@@ -8,7 +8,7 @@ import type { AnalysisGroup, ImagingListItem } from "../backend/contract.ts";
 import { StoreController } from "../backend/store.ts";
 import { encodeForRoute, formatServerTime } from "../localisation/format.ts";
 import { log } from "../platform/log.ts";
-import { appState } from "../shell/app-state.ts";
+import { appState, reloadCounts } from "../shell/app-state.ts";
 import { PageElement } from "../shell/page.ts";
 import { getRouter } from "../shell/router.ts";
 import { LoadController, listOutcome, type Outcome } from "../ui/load-controller.ts";
@@ -24,6 +24,8 @@ import { groupRefOf, matchesSearch, newestFirst } from "./results.ts";
 import "../ui/empty-state-card.ts";
 import "../ui/header-controls.ts";
 import "./page-analysis.css";
+import { failedState, loadingState, noMatchState } from "../ui/load-states.ts";
+import "../ui/refresher.ts";
 
 defineSearchbar();
 
@@ -96,8 +98,13 @@ export class PageAnalysis extends PageElement {
   }
 
   private renderPanelRows(category: AnalysisCategory): TemplateResult | TemplateResult[] {
-    const list = this.categoryLists.get(category.key)?.value;
-    if (!list) return html`<div class="panel-row loading-row">იტვირთება...</div>`;
+    const load = this.categoryLists.get(category.key);
+    const list = load?.value;
+    if (!list) {
+      // a failed load says so and offers to ask again, instead of loading for ever
+      if (load?.state === "failed") return failedState(() => void load.reload());
+      return html`<div class="panel-row loading-row" role="status">იტვირთება...</div>`;
+    }
     if (category.key === IMAGING_KEY) {
       return (list as ImagingListItem[]).map(
         (
@@ -107,17 +114,17 @@ export class PageAnalysis extends PageElement {
         </button>`,
       );
     }
-    return (list as AnalysisGroup[])
-      .filter((group) => matchesSearch(group.name, this.searchText))
-      .map(
-        (
-          group,
-        ) => html`<button type="button" class="panel-row group-row" @click=${() => this.openGroup(group, category)}>
+    const matching = (list as AnalysisGroup[]).filter((group) => matchesSearch(group.name, this.searchText));
+    if (matching.length === 0 && this.searchText) return noMatchState();
+    return matching.map(
+      (
+        group,
+      ) => html`<button type="button" class="panel-row group-row" @click=${() => this.openGroup(group, category)}>
           <span class="row-text">${group.name}<br /><span class="row-date">${formatServerTime(group.date, "D/MM/YYYY")}</span></span>
           <span class="group-count">${group.count ?? ""}</span>
           <ion-icon .icon=${chevronForward} aria-hidden="true"></ion-icon>
         </button>`,
-      );
+    );
   }
 
   private renderCategories(): TemplateResult {
@@ -165,7 +172,7 @@ export class PageAnalysis extends PageElement {
             ? html`<ion-toolbar class="search-toolbar">
               <ion-searchbar placeholder="ძებნა" ${searchbarLabel("ძებნა")} @ionInput=${this.onSearch}></ion-searchbar>
             </ion-toolbar>`
-            : this.app.value.categoryCounts === undefined
+            : this.app.value.categoryCounts === undefined && !this.app.value.categoryCountsFailed
               ? // until the counts are known, the search row's place is kept, so the content does not
                 // shift down when it comes
                 html`<ion-toolbar class="search-toolbar" style="visibility: hidden" aria-hidden="true" inert>
@@ -175,15 +182,32 @@ export class PageAnalysis extends PageElement {
         }
       </ion-header>
       <ion-content>
-        ${
-          this.hasResults
-            ? this.renderCategories()
-            : html`<h2 class="page-heading">ანალიზები</h2>
-              <empty-state-card
-                image="empty_analysis.svg"
-                text="ანალიზების პასუხების მისაღებად გთხოვთ მიბრძანდეთ პარტნიორ კლინიკაში"
-              ></empty-state-card>`
-        }
+        <ion-refresher slot="fixed" @ionRefresh=${this.onRefresh}>
+          <ion-refresher-content></ion-refresher-content>
+        </ion-refresher>
+        ${this.hasResults ? this.renderCategories() : this.renderWithoutResults()}
       </ion-content>`;
   }
+
+  /** The empty state only once the counts answered with none: not while they load, not when they failed. */
+  private renderWithoutResults(): unknown {
+    const { categoryCounts, categoryCountsFailed } = this.app.value;
+    if (categoryCountsFailed && !categoryCounts) return failedState(() => void reloadCounts(this));
+    if (!categoryCounts) return loadingState();
+    return html`<h2 class="page-heading">ანალიზები</h2>
+      <empty-state-card
+        image="empty_analysis.svg"
+        text="ანალიზების პასუხების მისაღებად გთხოვთ მიბრძანდეთ პარტნიორ კლინიკაში"
+      ></empty-state-card>`;
+  }
+
+  /** Pull to refresh: the counts and every open category's list, asked again. */
+  private onRefresh = async (event: CustomEvent): Promise<void> => {
+    const open = Object.keys(this.expandedCategories).filter((key) => this.expandedCategories[key]);
+    try {
+      await Promise.all([reloadCounts(this), ...open.map((key) => this.listOf(key).run())]);
+    } finally {
+      await (event.target as HTMLIonRefresherElement).complete();
+    }
+  };
 }

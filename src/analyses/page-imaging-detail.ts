@@ -18,6 +18,7 @@ import {
 } from "./results.ts";
 import "../ui/back-control.ts";
 import "./page-imaging-detail.css";
+import { loadView } from "../ui/load-states.ts";
 
 interface ImagingStudyShown extends ImagingRecord {
   descriptionOrig?: string;
@@ -70,7 +71,12 @@ export class PageImagingDetail extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <div class="report">
+        ${loadView(this.study, () => this.renderReport(study, dose))}
+      </ion-content>`;
+  }
+
+  private renderReport(study: ImagingStudyShown, dose: ReturnType<typeof doseOf>): TemplateResult {
+    return html`<div class="report">
           <strong class="study-name">${asText(study.name)}</strong>
           <div class="study-row">
             <strong>კონტრასტი:</strong><span class="study-date">${studyDate(study.testDate, "DD/MM/YYYY")}</span>
@@ -81,7 +87,6 @@ export class PageImagingDetail extends PageElement {
           <p class="report-text conclusion">${study.resultsOrig ?? ""}</p>
           ${dose === undefined ? nothing : html`<p class="dose">პაციენტის მიერ მიღებული დასხივების დოზა (E): ${dose} mSv</p>`}
           <p class="radiologist"><strong>ექიმი რადიოლოგი:</strong> ${asText(study.responsiblePerson)}</p>
-        </div>
-      </ion-content>`;
+        </div>`;
   }
 }

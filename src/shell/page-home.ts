@@ -7,7 +7,7 @@ import { state } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
 import { StoreController } from "../backend/store.ts";
 import { LoadController, recordOutcome } from "../ui/load-controller.ts";
-import { appState } from "./app-state.ts";
+import { appState, type CountsReload, RELOAD_COUNTS } from "./app-state.ts";
 import { PageElement } from "./page.ts";
 import "./page-home.css";
 
@@ -39,15 +39,9 @@ export class PageHome extends PageElement {
   /** The category counts the prescriptions and analyses tabs show, asked anew at every entry. */
   private counts = new LoadController(this, {
     overlap: "latest arrival",
-    task: async () => {
-      const outcome = recordOutcome(await backendApi.getAnalysisCategoryCounts());
-      // a failed first answer: known to have no counts, as the analyses page shows it then (it keeps
-      // no place for a search row that will not come)
-      if (!outcome.ok && appState.get().categoryCounts === undefined) {
-        appState.set({ ...appState.get(), categoryCounts: {} });
-      }
-      return outcome;
-    },
+    // A failed answer leaves the counts unknown (`categoryCountsFailed`): the analyses page says the
+    // load failed and offers a retry, and tells "no results" only after an answer said so.
+    task: async () => recordOutcome(await backendApi.getAnalysisCategoryCounts()),
     onValue: (counts) => appState.set({ ...appState.get(), categoryCounts: counts }),
   });
   /** The address each tab showed last, so that its button brings the patient back there. */
@@ -68,18 +62,31 @@ export class PageHome extends PageElement {
   override connectedCallback(): void {
     super.connectedCallback();
     document.addEventListener("ionRouteDidChange", this.onRouteDidChange);
+    this.addEventListener(RELOAD_COUNTS, this.onReloadCounts);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     document.removeEventListener("ionRouteDidChange", this.onRouteDidChange);
+    this.removeEventListener(RELOAD_COUNTS, this.onReloadCounts);
   }
 
   // The prescriptions and analyses tabs show the category counts: refresh them on every entry.
   private onTabWillChange = async (event: CustomEvent<{ tab: string }>): Promise<void> => {
     const { tab } = event.detail;
     this.selected = tab;
-    if (tab === "tab1" || tab === "tab2") await this.counts.run();
+    if (tab === "tab1" || tab === "tab2") await this.loadCounts();
+  };
+
+  private async loadCounts(): Promise<void> {
+    if (appState.get().categoryCountsFailed) appState.set({ ...appState.get(), categoryCountsFailed: false });
+    await this.counts.run();
+    if (this.counts.state === "failed") appState.set({ ...appState.get(), categoryCountsFailed: true });
+  }
+
+  /** A page inside asks for the counts again (a retry, a pull to refresh) and may wait for them. */
+  private onReloadCounts = (event: Event): void => {
+    (event as CustomEvent<CountsReload>).detail.done = this.loadCounts();
   };
 
   private renderTabBar(): TemplateResult {

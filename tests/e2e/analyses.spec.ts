@@ -93,14 +93,12 @@ async function openDetail(page: Page, answers: Record<string, Answer> = {}) {
 
 test.describe("overview", () => {
   for (const [what, counts] of [
-    ["no counts at all", undefined],
+    // a failed answer is no empty answer: it shows the failure (the loading tests)
+    ["no counts at all", {}],
     ["all counts 0", { "1": 0, "2": "0", "5": 0 }],
   ] as const) {
     test(`${what}: the empty state without archive or search`, async ({ page }) => {
-      await startSignedIn(
-        page,
-        counts === undefined ? { [COUNTS]: { errors: [{ code: 7 }] } } : { [COUNTS]: counts },
-      );
+      await startSignedIn(page, { [COUNTS]: counts });
       const view = overview(page);
       await expect(view.getByRole("heading", { name: "ანალიზები" })).toBeVisible();
       await expect(
@@ -208,25 +206,31 @@ test.describe("overview", () => {
     ]);
   });
 
-  test("a failed first load keeps the loading row until a reopening succeeds", async ({ page }) => {
+  test("a failed load of an open category says so and its retry loads it; a reopening does too", async ({
+    page,
+  }) => {
     let calls = 0;
     const backend = await startSignedIn(page, {
       [COUNTS]: { "1": 3 },
       [GROUPS]: () => {
         calls += 1;
-        return calls === 1 ? { errors: [{ code: 5, detail: "category" }] } : groups;
+        return calls === 1 || calls === 3 ? { errors: [{ code: 5, detail: "category" }] } : groups;
       },
     });
     const category = overview(page).getByRole("button", { name: /ლაბორატორია/ });
     await category.click();
     await backend.waitFor(GROUPS, 1);
-    await expect(overview(page).locator(".loading-row")).toHaveText("იტვირთება...");
-    await page.waitForTimeout(300);
-    await expect(overview(page).locator(".loading-row")).toBeVisible();
-    await category.click();
-    await category.click();
-    await expect(overview(page).locator(".group-row")).toHaveCount(3);
+    const failure = overview(page).getByRole("alert");
+    await expect(failure).toContainText("ჩატვირთვა ვერ მოხერხდა");
     await expect(overview(page).locator(".loading-row")).toHaveCount(0);
+    await failure.getByRole("button", { name: "თავიდან ცდა" }).click();
+    await expect(overview(page).locator(".group-row")).toHaveCount(3);
+    await expect(overview(page).getByRole("alert")).toHaveCount(0);
+    // a failure after a list came keeps that list
+    await category.click();
+    await category.click();
+    await backend.waitFor(GROUPS, 3);
+    await expect(overview(page).locator(".group-row")).toHaveCount(3);
   });
 
   test("the search narrows group rows ignoring case, never imaging rows", async ({ page }) => {
@@ -793,16 +797,26 @@ test.describe("imaging report", () => {
     );
   });
 
-  test("a failed load keeps the labels and sharing does nothing", async ({ page }) => {
+  test("a failed load says so with a retry, and sharing does nothing until the report came", async ({
+    page,
+  }) => {
     await captureShare(page);
-    await openReport(page, { errors: [{ code: 4, detail: "id" }] });
+    let calls = 0;
+    const backend = await startSignedIn(page, {
+      [COUNTS]: { "5": 1 },
+      [IMAGING]: () => (++calls === 1 ? { errors: [{ code: 4, detail: "id" }] } : report),
+    });
+    await navigate(page, "/home/analysis/imaging-details/42");
     const view = imaging(page);
-    for (const label of ["კონტრასტი:", "აღწერა:", "დასკვნა:", "ექიმი რადიოლოგი:"]) {
-      await expect(view.getByText(label)).toBeVisible();
-    }
+    await expect(view.getByRole("alert")).toContainText("ჩატვირთვა ვერ მოხერხდა");
+    await expect(view.getByText("აღწერა:")).toHaveCount(0);
     await view.getByRole("button", { name: "გაზიარება" }).click();
     await page.waitForTimeout(200);
     expect(await shared(page)).toEqual([]);
+    await view.getByRole("button", { name: "თავიდან ცდა" }).click();
+    await backend.waitFor(IMAGING, 2);
+    await expect(view.locator(".study-name")).toHaveText(report.name);
+    await expect(view.getByRole("alert")).toHaveCount(0);
   });
 });
 

@@ -72,3 +72,118 @@ test.describe("submit buttons", () => {
     await expect(spinner(page, "page-change-password")).toHaveCount(0);
   });
 });
+
+const COUNTS = "/v1/private/analysis/get-category-counts";
+const EMPTY_TEXT = "ანალიზების პასუხების მისაღებად გთხოვთ მიბრძანდეთ პარტნიორ კლინიკაში";
+
+test.describe("analyses overview", () => {
+  test("while the counts are slow the overview shows it is loading, never the empty state", async ({
+    page,
+  }) => {
+    const answer = gate();
+    await startSignedIn(page, {
+      [COUNTS]: async () => {
+        await answer.wait;
+        return { "1": 3 };
+      },
+    });
+    const view = page.locator("page-analysis");
+    await expect(view.getByRole("status")).toContainText("იტვირთება");
+    await expect(view.locator("ion-skeleton-text").first()).toBeVisible();
+    await expect(view.getByText(EMPTY_TEXT)).toHaveCount(0);
+    answer.open();
+    await expect(view.getByRole("button", { name: /ლაბორატორია/ })).toBeVisible();
+    await expect(view.getByText(EMPTY_TEXT)).toHaveCount(0);
+    await expect(view.locator("ion-skeleton-text")).toHaveCount(0);
+  });
+
+  test("failed counts say so with a retry; the empty state comes only once they answered empty", async ({
+    page,
+  }) => {
+    let calls = 0;
+    const backend = await startSignedIn(page, {
+      [COUNTS]: () => (++calls === 1 ? { status: 500, body: "" } : {}),
+    });
+    const view = page.locator("page-analysis");
+    await expect(view.getByRole("alert")).toContainText("ჩატვირთვა ვერ მოხერხდა");
+    await expect(view.getByText(EMPTY_TEXT)).toHaveCount(0);
+    await view.getByRole("button", { name: "თავიდან ცდა" }).click();
+    await backend.waitFor(COUNTS, 2);
+    await expect(view.getByText(EMPTY_TEXT)).toBeVisible();
+    await expect(view.getByRole("alert")).toHaveCount(0);
+  });
+});
+
+test.describe("record pages", () => {
+  const SHIFT = 14400;
+  const serverTime = (year: number, month: number, day: number) =>
+    Date.UTC(year, month - 1, day, 12) / 1000 + SHIFT;
+  const GROUPS = "/v1/private/analysis/get-group-counts-3";
+  const PROVIDERS = "/v1/private/analysis/get-test-providers-2";
+  const RESULTS = "/v1/private/analysis/get-test-results";
+  const HISTORY = "/v1/private/analysis/get-test-results-item-2";
+  const group = [{ id: 12, key: "blood", name: "სისხლი", date: serverTime(2024, 6, 9), count: 2 }];
+  const tests = [
+    { key: "GLU", name: "გლუკოზა", value: 5, unit: "mmol/l", minValue: 3.5, maxValue: 7.5 },
+    { key: "HGB", name: "ჰემოგლობინი", value: 7, unit: "g/dl", minValue: 3.5, maxValue: 7.5 },
+  ];
+
+  async function openGroup(page: Page, answers: Record<string, unknown>) {
+    const backend = await startSignedIn(page, { [COUNTS]: { "1": 1 }, [GROUPS]: group, ...answers });
+    await page
+      .locator("page-analysis")
+      .getByRole("button", { name: /ლაბორატორია/ })
+      .click();
+    await page.locator("page-analysis .group-row").click();
+    await page.waitForURL("**/home/analysis/details/**");
+    return { backend, detail: page.locator("page-analysis-detail") };
+  }
+
+  test("the group detail loads, fails with a retry, and says when a search matches nothing", async ({
+    page,
+  }) => {
+    const slow = gate();
+    let calls = 0;
+    const { backend, detail } = await openGroup(page, {
+      [PROVIDERS]: async () => {
+        calls += 1;
+        if (calls === 1) {
+          await slow.wait;
+          return { status: 502, body: "" };
+        }
+        return [{ providerId: 2 }];
+      },
+      [RESULTS]: tests,
+    });
+    await expect(detail.getByRole("status")).toContainText("იტვირთება");
+    slow.open();
+    await expect(detail.getByRole("alert")).toContainText("ჩატვირთვა ვერ მოხერხდა");
+    await detail.getByRole("button", { name: "თავიდან ცდა" }).click();
+    await backend.waitFor(PROVIDERS, 2);
+    await expect(detail.locator(".result-row")).toHaveCount(2);
+    await detail.getByRole("searchbox", { name: "ძებნა" }).fill("ქოლესტერინი");
+    await expect(detail.getByText("ვერაფერი მოიძებნა")).toBeVisible();
+    await expect(detail.locator(".result-row")).toHaveCount(0);
+    await detail.getByRole("searchbox", { name: "ძებნა" }).fill("გლუკ");
+    await expect(detail.locator(".result-row")).toHaveCount(1);
+    await expect(detail.getByText("ვერაფერი მოიძებნა")).toHaveCount(0);
+  });
+
+  test("a test's history that failed says so, and its retry brings the cards", async ({ page }) => {
+    let calls = 0;
+    const { detail } = await openGroup(page, {
+      [PROVIDERS]: [{ providerId: 2 }],
+      [RESULTS]: tests,
+      [HISTORY]: () =>
+        ++calls === 1
+          ? { status: 500, body: "" }
+          : [{ testDate: serverTime(2024, 2, 10), value: 5, unit: "mmol/l", minValue: 3.5, maxValue: 7.5 }],
+    });
+    await detail.locator(".result-row").first().click();
+    const item = page.locator("page-analysis-item");
+    await expect(item.getByRole("alert")).toContainText("ჩატვირთვა ვერ მოხერხდა");
+    await item.getByRole("button", { name: "თავიდან ცდა" }).click();
+    await expect(item.locator(".history-card")).toHaveCount(1);
+    await expect(item.getByRole("alert")).toHaveCount(0);
+  });
+});
