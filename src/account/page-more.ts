@@ -9,6 +9,7 @@ import {
   shareSocialOutline,
 } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
 import { appLanguage } from "../backend/session.ts";
 import { StoreController } from "../backend/store.ts";
@@ -40,8 +41,8 @@ interface MenuItem {
 export class PageMore extends PageElement {
   private user = new StoreController(this, userStore);
   /** Shown only where the phone can confirm its owner; absent in a browser. */
-  private lockOffered = false;
-  private lockOn = false;
+  @state() private lockOffered = false;
+  @state() private lockOn = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -52,7 +53,6 @@ export class PageMore extends PageElement {
     if (!(await appLockOffered())) return;
     this.lockOn = await appLockIsOn();
     this.lockOffered = true;
-    this.requestUpdate();
   }
 
   private async toggleLock(event: Event): Promise<void> {
@@ -62,7 +62,6 @@ export class PageMore extends PageElement {
     this.lockOn = changed ? wanted : !wanted;
     // a refused confirmation leaves the lock as it was
     toggle.checked = this.lockOn;
-    this.requestUpdate();
   }
 
   private go(url: string): void {
