@@ -54,6 +54,18 @@ export default defineConfig({
       ],
     },
   },
+  // Every spec in the light theme; the axe pass over every page also in the dark and more-contrast
+  // palettes the client follows from the phone's settings.
+  projects: [
+    { name: "light" },
+    { name: "dark", testMatch: /a11y\.spec\.ts$/, use: { colorScheme: "dark" } },
+    { name: "more-contrast", testMatch: /a11y\.spec\.ts$/, use: { contrast: "more" } },
+    {
+      name: "more-contrast-dark",
+      testMatch: /a11y\.spec\.ts$/,
+      use: { colorScheme: "dark", contrast: "more" },
+    },
+  ],
   // Scripted-answer tests run against the built client; `page.route` answers its /v1 and avatar
   // requests. A server already on the port is refused, never reused: it could be anyone's build.
   webServer: {

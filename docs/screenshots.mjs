@@ -19,7 +19,7 @@ const base = await new Promise((resolve, reject) => {
 
 const browser = await chromium.launch({ executablePath: chromiumPath });
 try {
-  for (const scheme of ["light"]) {
+  for (const scheme of ["light", "dark"]) {
     const page = await browser.newPage({
       baseURL: base,
       viewport: { width: 390, height: 844 },
@@ -45,7 +45,15 @@ try {
     await item.locator(".trend-chart").waitFor();
     // let the page's entrance transition finish
     await page.waitForTimeout(800);
-    await page.screenshot({ path: "docs/trend-chart.png" });
+    await page.screenshot({
+      path: scheme === "light" ? "docs/trend-chart.png" : "docs/dark-trend-chart.png",
+    });
+    if (scheme === "dark") {
+      await item.getByRole("button", { name: "უკან" }).click();
+      await detail.locator(".result-row").first().waitFor();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: "docs/dark-analysis-detail.png" });
+    }
     await page.close();
   }
 } finally {

@@ -10,6 +10,7 @@ import { sendGetMeAhead } from "./backend/api.ts";
 import { appLanguage, restoreSavedToken } from "./backend/session.ts";
 import { setupValidation } from "./forms/index.ts";
 import { setDisplayLanguage } from "./localisation/lookup.ts";
+import { followAppearance } from "./platform/appearance.ts";
 import { keepFocusAboveKeyboard } from "./platform/keyboard.ts";
 import { log } from "./platform/log.ts";
 import { onPhone } from "./platform/native.ts";
@@ -27,6 +28,8 @@ import { componentsFor } from "./shell/routes.ts";
 // The start script: the stored session and the language come first, then the client in its order.
 // Dictionaries and stores are ready as soon as their modules are loaded (the imports above).
 async function start(): Promise<void> {
+  // before anything is drawn, so no screen flashes in the wrong palette
+  if (settings.features.themes) followAppearance();
   // the code of the page the address shows is fetched at once, beside the token's read and the router
   for (const tag of componentsFor(location.pathname)) {
     loadPage(tag).catch((failure) => log("[registry] could not fetch", tag, String(failure)));

@@ -41,6 +41,8 @@ export const settings = {
     trendChart: flag("VITE_TREND_CHART"),
     /** The phone's biometrics or passcode in front of the app, when the patient turns it on (phones only). */
     appLock: flag("VITE_APP_LOCK"),
+    /** Dark and more-contrast palettes that follow the phone's appearance settings. */
+    themes: flag("VITE_THEMES"),
   },
 };
 

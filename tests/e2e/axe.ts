@@ -53,6 +53,10 @@ export async function axeFindings(page: Page, options: AxeOptions = {}): Promise
   if (options.include) builder = builder.include(options.include);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);
+  // with more contrast asked for, text must reach 7:1 (AAA), not only 4.5:1
+  if (await page.evaluate(() => window.matchMedia("(prefers-contrast: more)").matches)) {
+    builder = builder.options({ rules: { "color-contrast-enhanced": { enabled: true } } });
+  }
   const results = await builder.analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes.map(
