@@ -45,7 +45,7 @@ async function start(): Promise<void> {
   registerPages();
   createAppRoot();
   installBackNavigation();
-  void styleStatusBar();
+  void styleStatusBar(settings.features.themes);
   void keepFocusAboveKeyboard();
   // the start page has the launch screen's colour, so the hand-over does not flash
   requestAnimationFrame(() => void hideSplashScreen());

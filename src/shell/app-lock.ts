@@ -6,6 +6,7 @@ import { confirmOwner, onAppActive, phoneCanUnlock } from "../platform/app-lock.
 import { localGet, localRemove, localSet } from "../platform/local-storage.ts";
 import { log } from "../platform/log.ts";
 import { onPhone } from "../platform/native.ts";
+import { hideSplashScreen } from "../platform/splash-screen.ts";
 import { settings } from "../settings.ts";
 import { getRouter } from "./router.ts";
 import "./app-lock.css";
@@ -83,6 +84,8 @@ function lock(running: boolean): Promise<void> {
     opened = resolve;
   });
   show("locked", running);
+  // at start the launch screen would hide the lock screen, and with it the way to retry or sign out
+  if (!running) void hideSplashScreen();
   void screen?.unlock();
   return open;
 }
