@@ -36,6 +36,13 @@ test("with the lock on, the start shows only the lock screen, and nothing is ask
   await expect(unlock).toBeEnabled();
   await expect(lockDialog(page).getByRole("button", { name: "გამოსვლა" })).toBeVisible();
   await expectNoAxeViolations(page, "the lock screen");
+  // the phone switched to dark and to more contrast while the lock is up
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect(lockScreen(page)).toHaveCSS("background-color", "rgb(28, 28, 30)");
+  await expectNoAxeViolations(page, "the lock screen in dark");
+  await page.emulateMedia({ colorScheme: "dark", contrast: "more" });
+  await expect(lockScreen(page)).toHaveCSS("background-color", "rgb(0, 0, 0)");
+  await expectNoAxeViolations(page, "the lock screen in dark with more contrast");
   expect(backend.sent).toEqual([]);
   await expect(page.locator("app-main")).toHaveCount(0);
 
