@@ -12,6 +12,8 @@ import { LoadController, recordOutcome } from "../ui/load-controller.ts";
 import { validityLine } from "./qr-rules.ts";
 import "./qr-image.ts";
 import "./modal-covid.css";
+import { failedState, loadingState } from "../ui/load-states.ts";
+import "../ui/refresher.ts";
 
 /** The patient's COVID pass as a QR code, or the scan that adds one. */
 export class ModalCovid extends PageElement {
@@ -100,6 +102,28 @@ export class ModalCovid extends PageElement {
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
-      <ion-content>${status ? this.renderBody(status) : nothing}</ion-content>`;
+      <ion-content>
+        <ion-refresher slot="fixed" @ionRefresh=${this.onRefresh}>
+          <ion-refresher-content></ion-refresher-content>
+        </ion-refresher>
+        ${
+          status
+            ? this.renderBody(status)
+            : this.status.state === "failed"
+              ? failedState(() => void this.status.reload())
+              : this.status.state === "loaded"
+                ? nothing
+                : loadingState()
+        }
+      </ion-content>`;
   }
+
+  /** Pull to refresh: the pass asked for again. */
+  private onRefresh = async (event: CustomEvent): Promise<void> => {
+    try {
+      await this.status.reload();
+    } finally {
+      await (event.target as HTMLIonRefresherElement).complete();
+    }
+  };
 }

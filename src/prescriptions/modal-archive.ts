@@ -1,5 +1,5 @@
 import { chevronDown, chevronForward, chevronUp } from "ionicons/icons";
-import { html, nothing, type TemplateResult } from "lit";
+import { html, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
 import { t } from "../localisation/lookup.ts";
@@ -8,6 +8,7 @@ import { dismissModal, findModal } from "../shell/present-modal.ts";
 import { LoadController, listOutcome } from "../ui/load-controller.ts";
 import { type ArchiveChoice, type YearGroup, yearGroupsOf } from "./archive.ts";
 import "./modal-archive.css";
+import { loadView } from "../ui/load-states.ts";
 
 const TAG = "modal-archive";
 
@@ -80,7 +81,7 @@ export class ModalArchive extends PageElement {
             <img src="/assets/imgs/prescriptions_close.svg" alt="" />
           </button>
         </div>
-        ${this.years.value ? html`<div class="archive-card dz-card">${this.years.value.map((group) => this.renderYear(group))}</div>` : nothing}
+        ${loadView(this.years, (years) => html`<div class="archive-card dz-card">${years.map((group) => this.renderYear(group))}</div>`)}
       </ion-content>`;
   }
 }

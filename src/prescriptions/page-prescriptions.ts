@@ -29,6 +29,8 @@ import {
 import "../ui/empty-state-card.ts";
 import "../ui/header-controls.ts";
 import "./page-prescriptions.css";
+import { failedState, loadingState } from "../ui/load-states.ts";
+import "../ui/refresher.ts";
 
 defineFooter();
 
@@ -364,11 +366,29 @@ export class PagePrescriptions extends PageElement {
     </ion-footer>`;
   }
 
+  /** Pull to refresh: the list on screen (the full list or the archive month) asked again. */
+  private onRefresh = async (event: CustomEvent): Promise<void> => {
+    try {
+      await this.list.reload();
+    } finally {
+      await (event.target as HTMLIonRefresherElement).complete();
+    }
+  };
+
   protected override render(): TemplateResult {
     return html`${this.renderHeader()}
       <ion-content>
+        <ion-refresher slot="fixed" @ionRefresh=${this.onRefresh}>
+          <ion-refresher-content></ion-refresher-content>
+        </ion-refresher>
         ${this.renderMonthLine()}
-        ${this.prescriptionGroups ? this.renderList(this.prescriptionGroups) : nothing}
+        ${
+          this.prescriptionGroups
+            ? this.renderList(this.prescriptionGroups)
+            : this.list.state === "failed"
+              ? failedState(() => void this.list.reload())
+              : loadingState()
+        }
       </ion-content>
       ${this.renderFooter()}`;
   }

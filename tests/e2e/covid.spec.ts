@@ -244,7 +244,7 @@ test.describe("COVID pass", () => {
     await expect(modal.locator("qr-image")).toHaveCount(0);
   });
 
-  test("an expiry without a pass still shows its own date; a failed load leaves only the header", async ({
+  test("an expiry without a pass still shows its own date; a failed load says so and its retry loads", async ({
     page,
   }) => {
     const { modal, backend } = await openCovid(page, {
@@ -259,8 +259,14 @@ test.describe("COVID pass", () => {
     await page.locator("page-analysis covid-button button").click();
     await backend.waitFor(STATUS, 2);
     await expect(page.locator("modal-covid ion-title")).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(page.locator("modal-covid ion-content")).toHaveText("");
+    const failure = page.locator("modal-covid").getByRole("alert");
+    await expect(failure).toContainText("ჩატვირთვა ვერ მოხერხდა");
+    await expect(page.locator("modal-covid .add-area")).toHaveCount(0);
+    backend.answer(STATUS, { covidStatus: { expirationDate: "2026-11-30" } });
+    await failure.getByRole("button", { name: "თავიდან ცდა" }).click();
+    await backend.waitFor(STATUS, 3);
+    await expect(page.locator("modal-covid .validity")).toHaveText("მოქმედების ვადა 30/11/2026 ჩათვლით");
+    await expect(page.locator("modal-covid").getByRole("alert")).toHaveCount(0);
   });
 
   test("a successful scan shows the pass at once and leaves the user record alone", async ({ page }) => {

@@ -187,3 +187,70 @@ test.describe("record pages", () => {
     await expect(item.getByRole("alert")).toHaveCount(0);
   });
 });
+
+/** What the refresher reports once the patient pulled the page down far enough. */
+async function pullToRefresh(page: Page, tag: string): Promise<void> {
+  await page
+    .locator(`${tag} ion-refresher`)
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent("ionRefresh", { bubbles: true })));
+}
+
+test.describe("pull to refresh and slow lists", () => {
+  const AFTER_DATE = "/v1/private/prescriptions/get-after-date";
+  const GROUPS = "/v1/private/analysis/get-group-counts-3";
+  const STATUS = "/v1/private/get-covid-status";
+  const rx = (name: string) => ({ providerId: 2, date: "2021-03-05T08:00:00Z", data: { name } });
+
+  test("the prescriptions list shows it is loading, then reloads when pulled down", async ({ page }) => {
+    const first = gate();
+    let calls = 0;
+    const backend = await startSignedIn(page, {
+      [AFTER_DATE]: async () => {
+        calls += 1;
+        if (calls === 1) {
+          await first.wait;
+          return [rx("ამოქსიცილინი")];
+        }
+        return [rx("ამოქსიცილინი"), { ...rx("იბუპროფენი"), providerId: 3 }];
+      },
+    });
+    await page.locator("ion-tab-button[tab=tab1]").click();
+    const view = page.locator("page-prescriptions");
+    await expect(view.getByRole("status")).toContainText("იტვირთება");
+    first.open();
+    await expect(view.locator(".rx-day")).toHaveCount(1);
+    await pullToRefresh(page, "page-prescriptions");
+    await backend.waitFor(AFTER_DATE, 2);
+    await expect(view.locator(".rx-day")).toHaveCount(2);
+  });
+
+  test("the overview reloads its counts and open categories when pulled down", async ({ page }) => {
+    let counts = 0;
+    const backend = await startSignedIn(page, {
+      [COUNTS]: () => (++counts === 1 ? { "1": 1 } : { "1": 2 }),
+      [GROUPS]: [{ id: 12, key: "blood", name: "სისხლი", date: 1718000000, count: 1 }],
+    });
+    const view = page.locator("page-analysis");
+    await view.getByRole("button", { name: /ლაბორატორია/ }).click();
+    await expect(view.locator(".group-row")).toHaveCount(1);
+    const before = backend.to(COUNTS).length;
+    await pullToRefresh(page, "page-analysis");
+    await backend.waitFor(GROUPS, 2);
+    await backend.waitFor(COUNTS, before + 1);
+    await expect(view.locator(".category-count")).toHaveText("2");
+  });
+
+  test("the COVID modal asks for the pass again when pulled down", async ({ page }) => {
+    let calls = 0;
+    const backend = await startSignedIn(page, {
+      [STATUS]: () => (++calls === 1 ? {} : { covidStatus: { expirationDate: "2030-11-30" } }),
+    });
+    await page.locator("page-analysis covid-button button").click();
+    const modal = page.locator("modal-covid");
+    await expect(modal.locator(".add-area ion-button")).toBeVisible();
+    await expect(modal.locator(".validity")).toHaveCount(0);
+    await pullToRefresh(page, "modal-covid");
+    await backend.waitFor(STATUS, 2);
+    await expect(modal.locator(".validity")).toHaveText("მოქმედების ვადა 30/11/2030 ჩათვლით");
+  });
+});

@@ -80,11 +80,20 @@ test.describe("the list", () => {
     await expect(rxPage(page).locator(".label-strip")).toHaveCount(0);
   });
 
-  test("a failed load leaves the content empty and the header with the avatar only", async ({ page }) => {
-    await openPrescriptions(page, { [AFTER_DATE]: { errors: [{ code: 1, detail: "server" }] } });
+  test("a failed load says so with a retry under the header with the avatar only; the retry loads", async ({
+    page,
+  }) => {
+    const backend = await openPrescriptions(page, {
+      [AFTER_DATE]: { errors: [{ code: 1, detail: "server" }] },
+    });
     await expect(rxPage(page).locator("user-avatar")).toBeVisible();
-    await expect(rxPage(page).locator("ion-content")).toHaveText("");
+    await expect(rxPage(page).getByRole("alert")).toContainText("ჩატვირთვა ვერ მოხერხდა");
+    await expect(cards(page)).toHaveCount(0);
     await expect(rxPage(page).getByRole("button", { name: "არქივი" })).toHaveCount(0);
+    backend.answer(AFTER_DATE, list);
+    await rxPage(page).getByRole("button", { name: "თავიდან ცდა" }).click();
+    await expect(cards(page)).toHaveCount(5);
+    await expect(rxPage(page).getByRole("alert")).toHaveCount(0);
   });
 
   test("cards by clinic in id order whatever the dates, days newest first, one card per clinic and day", async ({
@@ -438,7 +447,9 @@ test.describe("the archive", () => {
     await expect(cards(page)).toHaveCount(5);
   });
 
-  test("a failed archive load shows the heading and the close button only", async ({ page }) => {
+  test("a failed archive load shows the heading, the close button and the failure with a retry", async ({
+    page,
+  }) => {
     await openPrescriptions(page, {
       [AFTER_DATE]: list,
       [ARCHIVE]: { errors: [{ code: 1, detail: "server" }] },
@@ -446,7 +457,7 @@ test.describe("the archive", () => {
     await rxPage(page).getByRole("button", { name: "არქივი" }).click();
     await expect(archive(page).getByRole("heading", { name: "არქივი" })).toBeVisible();
     await expect(archive(page).getByRole("button", { name: "დახურვა" })).toBeVisible();
-    await page.waitForTimeout(300);
+    await expect(archive(page).getByRole("alert")).toContainText("ჩატვირთვა ვერ მოხერხდა");
     await expect(archive(page).locator(".archive-card")).toHaveCount(0);
   });
 
