@@ -49,7 +49,7 @@ describe("SMS codes", () => {
         undefined,
         ATTACKER,
       );
-      if (asked.status === 200) sent++;
+      if (asked.accepted) sent++;
       else expectLimit(asked);
       const code = h.lastCode(WITH_RECORDS);
       for (let guess = 0; guess < 5; guess++) {
@@ -99,7 +99,7 @@ describe("SMS codes", () => {
 
     h.clock.now += 30 * MINUTE;
     await h.post("/v1/public/request-password-recovery", { mobilePhone: WITH_RECORDS });
-    expect((await attempt(h.lastCode(WITH_RECORDS), "192.0.2.1")).status).toBe(200);
+    expect((await attempt(h.lastCode(WITH_RECORDS), "192.0.2.1")).accepted).toBe(true);
     // A success starts the number afresh: five misses again before a lock.
     await h.post(
       "/v1/public/request-password-recovery",
@@ -124,7 +124,7 @@ describe("SMS codes", () => {
           undefined,
           ATTACKER,
         );
-        if (answer.status === 400) checked++;
+        if (answer.json.errors?.[0]?.code === 3) checked++;
         else expectLimit(answer);
       }
       h.clock.now += 10_000;
@@ -150,7 +150,7 @@ describe("SMS codes", () => {
           undefined,
           `203.0.113.${caller + 1}`,
         );
-        if (answer.status === 400) checked++;
+        if (answer.json.errors?.[0]?.code === 3) checked++;
         else expectLimit(answer);
       }
     }
@@ -167,7 +167,7 @@ describe("SMS codes", () => {
       answers.push(
         await h.post("/v1/public/start-sign-in", { mobilePhone: VICTIM_NEW }, undefined, `192.0.2.${i}`),
       );
-    expect(answers.filter((a) => a.status === 200)).toHaveLength(3);
+    expect(answers.filter((a) => a.accepted)).toHaveLength(3);
     expect(h.sms).toHaveLength(3);
     for (const refused of answers.slice(3)) expectLimit(refused, /10 წუთში|\d წუთში/);
     expect(answers[3]!.json.errors[0].detail).toBe(
@@ -183,16 +183,16 @@ describe("SMS codes", () => {
     expectLimit(await h.post("/v1/private/request-account-deletion", undefined, token));
 
     h.clock.now += 10 * MINUTE;
-    expect((await h.post("/v1/public/start-sign-in", { mobilePhone: VICTIM_NEW })).status).toBe(200);
+    expect((await h.post("/v1/public/start-sign-in", { mobilePhone: VICTIM_NEW })).accepted).toBe(true);
   });
 
   it("sends at most twenty messages an hour for one address, to any numbers", async () => {
     const from = "2001:db8:1:2:aaaa::1";
     for (let i = 0; i < 20; i++) {
       const phone = `+9955990000${String(i).padStart(2, "0")}`;
-      expect((await h.post("/v1/public/start-sign-in", { mobilePhone: phone }, undefined, from)).status).toBe(
-        200,
-      );
+      expect(
+        (await h.post("/v1/public/start-sign-in", { mobilePhone: phone }, undefined, from)).accepted,
+      ).toBe(true);
     }
     // Another address in the same /64 is the same caller.
     const refused = await h.post(
@@ -203,7 +203,7 @@ describe("SMS codes", () => {
     );
     expectLimit(refused);
     expect(refused.json.errors[0].detail).toMatch(/^ძალიან ბევრი კოდი მოითხოვეთ/);
-    expect((await h.post("/v1/public/start-sign-in", { mobilePhone: "+995599000099" })).status).toBe(200);
+    expect((await h.post("/v1/public/start-sign-in", { mobilePhone: "+995599000099" })).accepted).toBe(true);
   });
 
   it("never gives two pending sign-up codes the same value, even with nearly every value taken", async () => {
@@ -222,8 +222,9 @@ describe("SMS codes", () => {
     for (let i = 0; i < 4; i++) {
       const phone = `+99559877770${i}`;
       expect(
-        (await h.post("/v1/public/start-sign-in", { mobilePhone: phone }, undefined, `192.0.2.${i}`)).status,
-      ).toBe(200);
+        (await h.post("/v1/public/start-sign-in", { mobilePhone: phone }, undefined, `192.0.2.${i}`))
+          .accepted,
+      ).toBe(true);
       given.push(h.lastCode(phone));
     }
     expect(new Set(given)).toEqual(left);
@@ -242,19 +243,21 @@ describe("SMS codes", () => {
     h.clock.now += 5 * MINUTE;
     expect(
       (await h.post("/v1/public/start-sign-in", { mobilePhone: "+995598777709" }, undefined, "192.0.2.9"))
-        .status,
-    ).toBe(200);
+        .accepted,
+    ).toBe(true);
   });
 });
 
 describe("passwords", () => {
+  const wrongPassword = (answer: Answer) =>
+    answer.status === 200 && answer.json.errors?.[0]?.detail === "ნომერი ან პაროლი არასწორია";
   const signIn = (password: string, from = ATTACKER, mobilePhone = WITH_RECORDS) =>
     h.post("/v1/public/authenticate", { mobilePhone, password }, undefined, from);
 
   it("thirty wrong passwords in a row: five are checked, then even the right one waits, and the lock grows", async () => {
     const answers: Answer[] = [];
     for (let i = 0; i < 30; i++) answers.push(await signIn(`Guess${i}x2026`));
-    const checked = answers.filter((a) => a.status === 403);
+    const checked = answers.filter(wrongPassword);
     expect(checked).toHaveLength(5);
     expect(checked[0]!.json.errors[0].detail).toBe("ნომერი ან პაროლი არასწორია");
     for (const locked of answers.slice(5)) expectLimit(locked, /1 წუთში/);
@@ -262,27 +265,27 @@ describe("passwords", () => {
     expectLimit(await signIn(PASSWORD, "192.0.2.1"));
 
     h.clock.now += MINUTE;
-    expect((await signIn("Guess99x2026")).status).toBe(403);
+    expect(wrongPassword(await signIn("Guess99x2026"))).toBe(true);
     expectLimit(await signIn(PASSWORD), /2 წუთში/);
     h.clock.now += 2 * MINUTE;
-    expect((await signIn(PASSWORD, "192.0.2.1")).status).toBe(200);
+    expect((await signIn(PASSWORD, "192.0.2.1")).accepted).toBe(true);
     // The success starts the number afresh.
-    for (let i = 0; i < 5; i++) expect((await signIn(`Again${i}x2026`)).status).toBe(403);
+    for (let i = 0; i < 5; i++) expect(wrongPassword(await signIn(`Again${i}x2026`))).toBe(true);
   });
 
   it("a hundred wrong passwords at once: five are checked", async () => {
     const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => signIn(`Parallel${i}x2026`)));
-    expect(answers.filter((a) => a.status === 403)).toHaveLength(5);
-    for (const locked of answers.filter((a) => a.status !== 403)) expectLimit(locked);
+    expect(answers.filter(wrongPassword)).toHaveLength(5);
+    for (const locked of answers.filter((a) => !wrongPassword(a))) expectLimit(locked);
   });
 
   it("twenty wrong passwords from one address, over many numbers, lock that address only", async () => {
     for (let i = 0; i < 20; i++) {
       const answer = await signIn("Wrong2026x", ATTACKER, `+99559911${String(i).padStart(4, "0")}`);
-      expect(answer.status).toBe(403);
+      expect(wrongPassword(answer)).toBe(true);
     }
     expectLimit(await signIn(PASSWORD, ATTACKER, WITHOUT_RECORDS));
-    expect((await signIn(PASSWORD, "192.0.2.1", WITHOUT_RECORDS)).status).toBe(200);
+    expect((await signIn(PASSWORD, "192.0.2.1", WITHOUT_RECORDS)).accepted).toBe(true);
   });
 
   it("counts a wrong current password on the account pages, with the patient's own code 4 until the lock", async () => {
@@ -348,7 +351,9 @@ describe("headers", () => {
       for (const name of ["api", "refused", "invalid"] as const) {
         expect(answers[name].headers["cache-control"], name).toBe("no-store");
       }
-      expect(answers.refused.statusCode).toBe(401);
+      // a refusal is an answer the client reads, not a failure of the exchange
+      expect(answers.refused.statusCode).toBe(200);
+      expect(answers.refused.json()).toEqual({ errors: [{ code: 101, detail: "session" }] });
       expect(answers.page.headers["cache-control"]).not.toBe("no-store");
     } finally {
       rmSync(dist, { recursive: true, force: true });

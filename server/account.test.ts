@@ -46,7 +46,7 @@ describe("password change", () => {
       token,
     );
     expect(done.json).toEqual({});
-    expect((await h.post("/v1/private/get-user-info", undefined, token)).status).toBe(200);
+    expect((await h.post("/v1/private/get-user-info", undefined, token)).accepted).toBe(true);
     expect((await h.post("/v1/private/get-user-info", undefined, other)).json.errors[0].code).toBe(101);
     await h.signIn(WITH_RECORDS, "Fresh2027x");
   });
@@ -161,7 +161,7 @@ describe("account deletion", () => {
     expect((await h.post("/v1/public/start-sign-in", { mobilePhone: WITH_RECORDS })).json).toEqual({
       userIsKnown: false,
     });
-    expect((await h.post("/v1/private/get-user-info", undefined, otherToken)).status).toBe(200);
+    expect((await h.post("/v1/private/get-user-info", undefined, otherToken)).accepted).toBe(true);
   });
 });
 
@@ -226,7 +226,7 @@ describe("profile photo", () => {
     const token = await h.signIn();
     const before = (await h.post("/v1/private/get-user-info", undefined, token)).json.avatar;
     const answer = await h.post("/v1/private/update-profile-photo", body, token);
-    expect(answer.status).toBe(400);
+    expect(answer.status).toBe(200);
     expect(answer.json.errors[0].code).toBe(1);
     expect((await h.post("/v1/private/get-user-info", undefined, token)).json.avatar).toBe(before);
     expect(readdirSync(h.avatarDir)).toEqual([before]);

@@ -115,6 +115,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   // The client sends "Content-Type: application/json" also when it sends no body at all.
   const jsonParser = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
+  // Plain text is no request of ours: refused as the wrong media type, not read as a string payload.
+  app.removeContentTypeParser("text/plain");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     if (typeof body === "string" && body.trim() === "") {
       done(null, undefined);

@@ -47,7 +47,7 @@ describe("sign-up", () => {
 
     expect((await h.post("/v1/public/confirm-sign-up", { code })).json).toEqual({});
     const registered = await h.post("/v1/public/register", registration(code));
-    expect(registered.status).toBe(200);
+    expect(registered.accepted).toBe(true);
     expect(Object.keys(registered.json)).toEqual(["token"]);
 
     const me = await h.post("/v1/private/get-user-info", undefined, registered.json.token);
@@ -71,7 +71,7 @@ describe("sign-up", () => {
     const code = h.lastCode(NEW_PHONE);
     const wrong = code === "0000" ? "0001" : "0000";
     const refused = await h.post("/v1/public/confirm-sign-up", { code: wrong });
-    expect(refused.status).toBe(400);
+    expect(refused.status).toBe(200);
     expect(refused.json).toEqual(CODE_REFUSED);
     expect((await h.post("/v1/public/register", registration(code))).json).toEqual(CODE_REFUSED);
 
@@ -123,7 +123,7 @@ describe("sign-up", () => {
     "refuses the malformed number %s without sending anything",
     async (mobilePhone) => {
       const answer = await h.post("/v1/public/start-sign-in", { mobilePhone });
-      expect(answer.status).toBe(400);
+      expect(answer.status).toBe(200);
       expect(answer.json.errors[0]).toMatchObject({ code: 1, detail: expect.stringContaining("+995") });
       expect(h.sms).toHaveLength(0);
     },
@@ -188,7 +188,7 @@ describe("password sign-in and recovery", () => {
     });
     expect(Object.keys(done.json).sort()).toEqual(["token", "user"]);
     expect(done.json.user.mobilePhone).toBe(WITH_RECORDS);
-    expect((await h.post("/v1/private/get-user-info", undefined, done.json.token)).status).toBe(200);
+    expect((await h.post("/v1/private/get-user-info", undefined, done.json.token)).accepted).toBe(true);
     expect((await h.post("/v1/private/get-user-info", undefined, oldToken)).json.errors[0].code).toBe(101);
     expect(
       (await h.post("/v1/public/authenticate", { mobilePhone: WITH_RECORDS, password: PASSWORD })).json
@@ -251,10 +251,10 @@ describe("sessions", () => {
       errors: [{ code: 101, detail: "session" }],
     });
     expect((await h.post("/v1/private/get-user-info", undefined, `${token}x`)).json.errors[0].code).toBe(101);
-    expect((await h.post("/v1/private/analysis/get-periods", undefined, token)).status).toBe(200);
+    expect((await h.post("/v1/private/analysis/get-periods", undefined, token)).accepted).toBe(true);
     h.clock.now += 30 * 24 * 3600_000;
     const expired = await h.post("/v1/private/get-user-info", undefined, token);
-    expect(expired.status).toBe(401);
+    expect(expired.status).toBe(200);
     expect(expired.json).toEqual({ errors: [{ code: 102, detail: "session" }] });
   });
 
@@ -268,6 +268,6 @@ describe("sessions", () => {
     const second = await h.signIn();
     expect((await h.post("/v1/private/logout", undefined, first)).json).toEqual({});
     expect((await h.post("/v1/private/get-user-info", undefined, first)).json.errors[0].code).toBe(101);
-    expect((await h.post("/v1/private/get-user-info", undefined, second)).status).toBe(200);
+    expect((await h.post("/v1/private/get-user-info", undefined, second)).accepted).toBe(true);
   });
 });

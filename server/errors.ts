@@ -14,18 +14,27 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * The status of a refusal the API decides on a readable request. The client reads the `errors` envelope
+ * whatever the status, and a 4xx only puts a console error in the patient's browser (the startup
+ * `get-user-info` without a token is refused on every first visit). What the transport decides keeps its
+ * status, for callers that do look at it: 429 with Retry-After, 503, 413, 415, 400 for a body that is not
+ * JSON, 404 for an unknown operation, 500 for our own fault.
+ */
+export const REFUSAL_STATUS = 200;
+
 // Codes the client knows: 1 is shown to the patient as a toast, 101/102 end the session, 3 is a refused
 // SMS code; 4 (wrong current password) and 107 (e-mail address) leave it to the page.
 export const refused = {
-  invalid: (detail: string) => new ApiError(400, ErrorCode.shown, detail),
-  code: () => new ApiError(400, ErrorCode.wrongCode, "code"),
-  password: () => new ApiError(403, ErrorCode.wrongPassword, "password"),
+  invalid: (detail: string) => new ApiError(REFUSAL_STATUS, ErrorCode.shown, detail),
+  code: () => new ApiError(REFUSAL_STATUS, ErrorCode.wrongCode, "code"),
+  password: () => new ApiError(REFUSAL_STATUS, ErrorCode.wrongPassword, "password"),
   // the sign-in page shows nothing of its own, so the patient reads this in the request routine's toast
-  signIn: () => new ApiError(403, ErrorCode.shown, "ნომერი ან პაროლი არასწორია"),
-  notFound: (detail: string) => new ApiError(404, ErrorCode.shown, detail),
-  noSession: () => new ApiError(401, ErrorCode.noSession, "session"),
-  sessionExpired: () => new ApiError(401, ErrorCode.sessionExpired, "session"),
-  emailAddress: () => new ApiError(400, ErrorCode.emailAddress, "emailAddress"),
+  signIn: () => new ApiError(REFUSAL_STATUS, ErrorCode.shown, "ნომერი ან პაროლი არასწორია"),
+  notFound: (detail: string) => new ApiError(REFUSAL_STATUS, ErrorCode.shown, detail),
+  noSession: () => new ApiError(REFUSAL_STATUS, ErrorCode.noSession, "session"),
+  sessionExpired: () => new ApiError(REFUSAL_STATUS, ErrorCode.sessionExpired, "session"),
+  emailAddress: () => new ApiError(REFUSAL_STATUS, ErrorCode.emailAddress, "emailAddress"),
 };
 
 export function errorBody(entries: ErrorEntry[]): ErrorAnswer {
@@ -76,7 +85,7 @@ export function describeValidation(items: ValidationItem[] | undefined): string 
 export function entryForFastifyError(error: FastifyError): { status: number; entry: ErrorEntry } | undefined {
   if (error.validation) {
     return {
-      status: 400,
+      status: REFUSAL_STATUS,
       entry: { code: 1, detail: describeValidation(error.validation as ValidationItem[]) },
     };
   }

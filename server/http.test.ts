@@ -57,11 +57,11 @@ describe("bad input", () => {
     ],
     ["a payload for an operation without one", "/v1/private/get-user-info", { anything: 1 }],
     ["a prototype key", "/v1/private/update-settings", '{"settingKey":"a","__proto__":{"admin":true}}'],
-  ])("answers %s with a readable code-1 entry and changes nothing", async (_name, path, body) => {
+  ])("answers %s with a readable code-1 entry and changes nothing", async (name, path, body) => {
     const before = tableCounts(h.backend);
     const answer = await h.post(path, body, token);
-    expect(answer.status).toBeGreaterThanOrEqual(400);
-    expect(answer.status).toBeLessThan(500);
+    // a body that is not JSON is refused by the transport; a readable request is refused in the envelope
+    expect(answer.status).toBe(name === "malformed JSON" || name === "a prototype key" ? 400 : 200);
     expectErrorEntry(answer.json);
     expect(tableCounts(h.backend)).toEqual(before);
   });
@@ -105,7 +105,7 @@ describe("bad input", () => {
     });
     expect(form.statusCode).toBe(415);
     expectErrorEntry(form.json());
-    expect([400, 415]).toContain(answer.statusCode);
+    expect(answer.statusCode).toBe(415);
     expectErrorEntry(answer.json());
   });
 

@@ -188,7 +188,7 @@ describe("imaging", () => {
     );
     expect(studies.some((s) => s.radiation === undefined)).toBe(true);
     const refused = await h.post("/v1/private/imaging/get-by-id", { id: String(list[0].id) }, emptyToken);
-    expect(refused.status).toBe(404);
+    expect(refused.status).toBe(200);
     expect(refused.json.errors[0].code).toBe(1);
     expect((await ask("/imaging/get-by-id", { id: "1 OR 1=1" })).errors).toHaveLength(1);
   });

@@ -29,7 +29,13 @@ export interface Harness {
     body?: unknown,
     token?: string,
     from?: string,
-  ): Promise<{ status: number; json: Json; headers: Record<string, unknown> }>;
+  ): Promise<{
+    status: number;
+    json: Json;
+    headers: Record<string, unknown>;
+    /** HTTP 200 and no `errors` entry: refusals come with 200 too, so the status alone says little. */
+    accepted: boolean;
+  }>;
   lastCode(phone: string): string;
   signIn(phone?: string, password?: string): Promise<string>;
   close(): Promise<void>;
@@ -59,10 +65,12 @@ export async function harness(options: Partial<AppOptions> = {}): Promise<Harnes
       ...(from ? { remoteAddress: from } : {}),
       payload: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
     });
+    const json = response.body ? JSON.parse(response.body) : undefined;
     return {
       status: response.statusCode,
-      json: response.body ? JSON.parse(response.body) : undefined,
+      json,
       headers: response.headers,
+      accepted: response.statusCode === 200 && !(json && typeof json === "object" && "errors" in json),
     };
   };
 
