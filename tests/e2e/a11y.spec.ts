@@ -218,3 +218,44 @@ test.describe("signed in, record pages", () => {
     await expectNoAxeViolations(page, "the avatar sheet");
   });
 });
+
+test.describe("signed in, loading and failure states", () => {
+  test("the overview's loading and failure states, and the detail's failure and no-match", async ({
+    page,
+  }) => {
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await startSignedIn(page, {
+      [COUNTS]: async () => {
+        await slow;
+        return { status: 500, body: "" };
+      },
+    });
+    const overview = page.locator("page-analysis");
+    await expect(overview.getByRole("status")).toBeVisible();
+    await expectNoAxeViolations(page, "the overview while the counts load");
+    release();
+    await expect(overview.getByRole("alert")).toBeVisible();
+    await expectNoAxeViolations(page, "the overview after the counts failed");
+  });
+
+  test("the group detail's failure and its search without a match", async ({ page }) => {
+    let providers = 0;
+    await startSignedIn(page, {
+      ...records,
+      [PROVIDERS]: () => (++providers === 1 ? { status: 500, body: "" } : [{ providerId: 2 }]),
+    });
+    const overview = page.locator("page-analysis");
+    await overview.getByRole("button", { name: /ლაბორატორია/ }).click();
+    await overview.locator(".group-row", { hasText: "Blood / General" }).click();
+    const detail = page.locator("page-analysis-detail");
+    await expect(detail.getByRole("alert")).toBeVisible();
+    await expectNoAxeViolations(page, "the group detail after a failure");
+    await detail.getByRole("button", { name: "თავიდან ცდა" }).click();
+    await detail.getByRole("searchbox", { name: "ძებნა" }).fill("ქოლესტერინი");
+    await expect(detail.getByText("ვერაფერი მოიძებნა")).toBeVisible();
+    await expectNoAxeViolations(page, "the group detail with a search that matches nothing");
+  });
+});
