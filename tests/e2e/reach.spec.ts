@@ -74,8 +74,12 @@ test("the focused next button keeps a visible ring on the blue sign-in page", as
   const next = page.locator("page-login ion-button.submit");
   // an ion-button counts as enabled for Playwright whatever it shows: wait for the form to accept
   await expect(next).not.toHaveAttribute("disabled", "");
-  await page.keyboard.press("Tab");
-  await expect(next).toBeFocused();
+  // Ionic redraws the inner button a moment after the host's state: tab from the field until it lands
+  await expect(async () => {
+    await page.getByLabel("მობილური ნომერი").focus();
+    await page.keyboard.press("Tab");
+    await expect(next).toBeFocused({ timeout: 1000 });
+  }).toPass();
   await expect(next).toHaveClass(/ion-focused/);
   await expect(next).toHaveCSS("outline-style", "solid");
   await expect(next).toHaveCSS("outline-color", "rgb(255, 255, 255)");
