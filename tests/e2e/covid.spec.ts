@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import QRCode from "qrcode";
 import { demoUser, startSignedIn } from "./fixtures.ts";
 
@@ -242,6 +242,39 @@ test.describe("COVID pass", () => {
     await expect(modal.locator("img.light")).toHaveCount(0);
     await expect(modal.locator(".validity")).toHaveCount(0);
     await expect(modal.locator("qr-image")).toHaveCount(0);
+  });
+
+  test("on a desktop screen the pass and the add picture fit the dialog: nothing runs off its edges", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const inside = async (modal: Locator, selector: string) => {
+      const dialog = await page.locator("ion-modal").evaluate((element) => {
+        const box = element.shadowRoot?.querySelector(".modal-wrapper")?.getBoundingClientRect();
+        return box ? { left: box.left, right: box.right, bottom: box.bottom } : null;
+      });
+      const box = await modal.locator(selector).boundingBox();
+      expect(dialog && box).toBeTruthy();
+      if (!dialog || !box) return;
+      expect(box.x, selector).toBeGreaterThanOrEqual(dialog.left);
+      expect(box.x + box.width, selector).toBeLessThanOrEqual(dialog.right);
+      expect(box.y + box.height, selector).toBeLessThanOrEqual(dialog.bottom);
+    };
+    const withPass = await openCovid(page, {
+      [STATUS]: { covidStatus: { raw: PASS, expirationDate: "2027-03-05" } },
+    });
+    await expect(withPass.modal.locator(".pass-pid")).toBeVisible();
+    await inside(withPass.modal, "qr-image");
+    await inside(withPass.modal, ".pass-pid");
+
+    await page.keyboard.press("Escape");
+    await expect(page.locator("ion-modal")).toHaveCount(0);
+    withPass.backend.answer(STATUS, {});
+    await page.locator("page-analysis covid-button button").click();
+    const modal = page.locator("modal-covid");
+    await expect(modal.locator(".add-area ion-button")).toBeVisible();
+    await inside(modal, ".add-area");
+    await inside(modal, ".add-area ion-button");
   });
 
   test("an expiry without a pass still shows its own date; a failed load says so and its retry loads", async ({
