@@ -1,3 +1,4 @@
+import "../ui/chrome.ts";
 import { defineCustomElement as defineCheckbox } from "@ionic/core/components/ion-checkbox.js";
 import { defineCustomElement as defineInput } from "@ionic/core/components/ion-input.js";
 import { html, type TemplateResult } from "lit";

@@ -1,3 +1,4 @@
+import "../ui/chrome.ts";
 import { defineCustomElement as defineToggle } from "@ionic/core/components/ion-toggle.js";
 import {
   callOutline,

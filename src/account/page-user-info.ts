@@ -1,3 +1,4 @@
+import "../ui/chrome.ts";
 import { chevronForward } from "ionicons/icons";
 import { html, type TemplateResult } from "lit";
 import { StoreController } from "../backend/store.ts";

@@ -1,3 +1,4 @@
+import "../ui/chrome.ts";
 import { chevronDown, chevronUp } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
 import { property, state } from "lit/decorators.js";

@@ -1,3 +1,4 @@
+import "../ui/chrome.ts";
 import { defineCustomElement as defineSearchbar } from "@ionic/core/components/ion-searchbar.js";
 import { chevronDown, chevronForward, chevronUp } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";

@@ -1,3 +1,4 @@
+import "../ui/chrome.ts";
 import { html, nothing, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";

@@ -1,3 +1,4 @@
+import "../ui/chrome.ts";
 import { html, nothing, type TemplateResult } from "lit";
 import { backendApi } from "../backend/api.ts";
 import type { CovidStatus } from "../backend/contract.ts";

@@ -1,3 +1,4 @@
+import "../ui/chrome.ts";
 import { chevronDown, chevronForward, chevronUp } from "ionicons/icons";
 import { html, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";

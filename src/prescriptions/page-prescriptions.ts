@@ -1,3 +1,4 @@
+import "../ui/chrome.ts";
 import { defineCustomElement as defineFooter } from "@ionic/core/components/ion-footer.js";
 import { chevronBack } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";

@@ -1,3 +1,4 @@
+import "../ui/chrome.ts";
 import { html, type TemplateResult } from "lit";
 import { backendApi } from "../backend/api.ts";
 import { StoreController } from "../backend/store.ts";

@@ -1,22 +1,18 @@
 import { initialize } from "@ionic/core/components";
 import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
 import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
-import { defineCustomElement as defineButtons } from "@ionic/core/components/ion-buttons.js";
 import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
-import { defineCustomElement as defineHeader } from "@ionic/core/components/ion-header.js";
 // Ionic's own build of ion-icon, on its runtime: the one from ionicons brings a second Stencil runtime
 // into the start script, and the toast defines Ionic's build first anyway
 import { defineCustomElement as defineIcon } from "@ionic/core/components/ion-icon.js";
-import { defineCustomElement as defineLabel } from "@ionic/core/components/ion-label.js";
 import { defineCustomElement as defineRoute } from "@ionic/core/components/ion-route.js";
 import { defineCustomElement as defineRouter } from "@ionic/core/components/ion-router.js";
 import { defineCustomElement as defineRouterOutlet } from "@ionic/core/components/ion-router-outlet.js";
-import { defineCustomElement as defineTitle } from "@ionic/core/components/ion-title.js";
-import { defineCustomElement as defineToolbar } from "@ionic/core/components/ion-toolbar.js";
 
 /**
- * Ionic's global set-up and the components every screen draws. Tabs, overlays and what pages add
- * are defined by the modules that use them, so they load with those modules.
+ * Ionic's global set-up and the components every screen draws. Tabs, overlays, the header parts
+ * (ui/chrome.ts) and what pages add are defined by the modules that use them, so they load with those
+ * modules.
  */
 export function setupIonic(): void {
   // the back-button round also in the browser, where its event never comes: one behaviour to test
@@ -26,14 +22,9 @@ export function setupIonic(): void {
     defineRouter,
     defineRoute,
     defineRouterOutlet,
-    defineHeader,
-    defineToolbar,
-    defineTitle,
     defineContent,
-    defineButtons,
     defineButton,
     defineIcon,
-    defineLabel,
   ]) {
     define();
   }

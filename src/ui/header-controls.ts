@@ -1,3 +1,4 @@
+import "./chrome.ts";
 import { html, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
 import { StoreController } from "../backend/store.ts";
