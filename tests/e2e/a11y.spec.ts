@@ -2,24 +2,23 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoAxeViolations } from "./axe.ts";
 import { type Answer, mockBackend, navigate, startSignedIn } from "./fixtures.ts";
+import {
+  AFTER_DATE,
+  ARCHIVE,
+  COUNTS,
+  GROUPS,
+  HISTORY,
+  IMAGING,
+  IMAGING_LIST,
+  ME,
+  PERIODS,
+  PROVIDERS,
+  RESULTS,
+  STATUS,
+  serverTime,
+} from "./wire.ts";
 
-const ME = "/v1/private/get-user-info";
-const COUNTS = "/v1/private/analysis/get-category-counts";
-const GROUPS = "/v1/private/analysis/get-group-counts-3";
-const IMAGING_LIST = "/v1/private/imaging/get-list";
-const IMAGING = "/v1/private/imaging/get-by-id";
-const PROVIDERS = "/v1/private/analysis/get-test-providers-2";
-const RESULTS = "/v1/private/analysis/get-test-results";
-const HISTORY = "/v1/private/analysis/get-test-results-item-2";
-const AFTER_DATE = "/v1/private/prescriptions/get-after-date";
-const ARCHIVE = "/v1/private/prescriptions/get-archive";
-const PERIODS = "/v1/private/analysis/get-periods";
-const STATUS = "/v1/private/get-covid-status";
 const signedOut = { errors: [{ code: 101, detail: "token" }] };
-
-const SHIFT = 14400;
-const serverTime = (year: number, month: number, day: number) =>
-  Date.UTC(year, month - 1, day, 12) / 1000 + SHIFT;
 
 const records: Record<string, Answer> = {
   [COUNTS]: { "1": 3, "5": 2 },

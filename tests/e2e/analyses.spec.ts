@@ -8,19 +8,7 @@ import {
   sharedItems,
   startSignedIn,
 } from "./fixtures.ts";
-
-const COUNTS = "/v1/private/analysis/get-category-counts";
-const GROUPS = "/v1/private/analysis/get-group-counts-3";
-const IMAGING_LIST = "/v1/private/imaging/get-list";
-const IMAGING = "/v1/private/imaging/get-by-id";
-const PROVIDERS = "/v1/private/analysis/get-test-providers-2";
-const RESULTS = "/v1/private/analysis/get-test-results";
-const HISTORY = "/v1/private/analysis/get-test-results-item-2";
-
-const SHIFT = 14400;
-/** A server timestamp (seconds, 14400 s ahead) for noon UTC of a calendar day. */
-const serverTime = (year: number, month: number, day: number) =>
-  Date.UTC(year, month - 1, day, 12) / 1000 + SHIFT;
+import { COUNTS, GROUPS, HISTORY, IMAGING, IMAGING_LIST, PROVIDERS, RESULTS, serverTime } from "./wire.ts";
 
 const groups = [
   { id: 11, key: "bio", name: "ბიოქიმია", date: serverTime(2024, 3, 5), count: 4 },

@@ -2,6 +2,21 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import fc from "fast-check";
 import { failuresOf, recordFailures, UNPRINTABLE } from "./failures.ts";
 import { demoUser, navigate } from "./fixtures.ts";
+import {
+  AFTER_DATE,
+  AUTH,
+  COUNTS,
+  GROUPS,
+  HISTORY,
+  IMAGING,
+  IMAGING_LIST,
+  ME,
+  PERIODS,
+  PROVIDERS,
+  RESULTS,
+  START,
+  STATUS,
+} from "./wire.ts";
 
 // Every page is fed generated answers: plain JSON of any shape, records with the page's own keys
 // holding values of every kind, lists of such records mixed with anything, and error lists. Whatever
@@ -10,20 +25,6 @@ import { demoUser, navigate } from "./fixtures.ts";
 
 // A modest number keeps the suite quick; PROPERTY_RUNS=500 (say) searches deeper.
 const RUNS = Number(process.env.PROPERTY_RUNS ?? 16);
-
-const ME = "/v1/private/get-user-info";
-const COUNTS = "/v1/private/analysis/get-category-counts";
-const GROUPS = "/v1/private/analysis/get-group-counts-3";
-const IMAGING_LIST = "/v1/private/imaging/get-list";
-const IMAGING = "/v1/private/imaging/get-by-id";
-const PROVIDERS = "/v1/private/analysis/get-test-providers-2";
-const RESULTS = "/v1/private/analysis/get-test-results";
-const HISTORY = "/v1/private/analysis/get-test-results-item-2";
-const AFTER_DATE = "/v1/private/prescriptions/get-after-date";
-const PERIODS = "/v1/private/analysis/get-periods";
-const COVID = "/v1/private/get-covid-status";
-const START = "/v1/public/start-sign-in";
-const AUTH = "/v1/public/authenticate";
 
 // ---- answers ----
 
@@ -379,8 +380,8 @@ test.describe("any answer", () => {
     );
   });
 
-  test("the COVID pass", async ({ page }) => {
-    const answers = fc.record({ [COVID]: answerOf({ covidStatus: { raw: null, expirationDate: null } }) });
+  test("the STATUS pass", async ({ page }) => {
+    const answers = fc.record({ [STATUS]: answerOf({ covidStatus: { raw: null, expirationDate: null } }) });
     await property(
       page,
       answers,

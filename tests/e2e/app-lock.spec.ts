@@ -2,10 +2,8 @@ import { expect, type Page, test } from "@playwright/test";
 import { expectNoAxeViolations } from "./axe.ts";
 import { demoUser, mockBackend, type SentRequest, withStoredToken } from "./fixtures.ts";
 import { answerPrompt, asPhone, promptCount, setInBackground } from "./phone.ts";
+import { COUNTS, LOGOUT, ME } from "./wire.ts";
 
-const ME = "/v1/private/get-user-info";
-const LOGOUT = "/v1/private/logout";
-const COUNTS = "/v1/private/analysis/get-category-counts";
 const FLAG = "CapacitorStorage.appLock";
 
 const lockScreen = (page: Page) => page.locator("app-lock-screen");

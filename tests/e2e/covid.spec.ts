@@ -3,10 +3,9 @@ import { createRequire } from "node:module";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import QRCode from "qrcode";
 import { demoUser, startSignedIn } from "./fixtures.ts";
+import { PROCESS, STATUS } from "./wire.ts";
 
 const PASS = "HC1:6BFOXN%TS3DH0YOJ58S S-W5HDC *M0II5XHC9B5G2+$N";
-const STATUS = "/v1/private/get-covid-status";
-const PROCESS = "/v1/private/process-covid-qr";
 
 /** What the fake camera films: a QR matrix (`size` × `size` cells) or a row of bars ("1" dark, "0" light). */
 type Picture = { size: number; data: number[] } | { bars: string };

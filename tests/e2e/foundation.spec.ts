@@ -1,14 +1,13 @@
 import { expect, test } from "@playwright/test";
 import { ABORT, demoUser, mockBackend, startSignedIn, withStoredToken } from "./fixtures.ts";
-
-const GET_ME = "/v1/private/get-user-info";
+import { ME } from "./wire.ts";
 
 test("a lost connection at start-up is told in Georgian in a short toast, never in the browser's words", async ({
   page,
 }) => {
-  const backend = await mockBackend(page, { [GET_ME]: () => ABORT });
+  const backend = await mockBackend(page, { [ME]: () => ABORT });
   await page.goto("/");
-  const sent = await backend.waitFor(GET_ME);
+  const sent = await backend.waitFor(ME);
 
   // no stored session: no token header at all, yet the JSON content type and the language
   expect(sent.headers["x-session-token"]).toBeUndefined();
@@ -28,9 +27,9 @@ test("a lost connection at start-up is told in Georgian in a short toast, never 
 
 test("an answer that is not JSON shows the processing failure and leads to sign-in", async ({ page }) => {
   await withStoredToken(page, "stored-token-foundation");
-  const backend = await mockBackend(page, { [GET_ME]: { status: 200, body: "<html>gateway</html>" } });
+  const backend = await mockBackend(page, { [ME]: { status: 200, body: "<html>gateway</html>" } });
   await page.goto("/");
-  const sent = await backend.waitFor(GET_ME);
+  const sent = await backend.waitFor(ME);
   expect(sent.headers["x-session-token"]).toBe("stored-token-foundation");
 
   await expect(page.locator("ion-toast").getByText(/^Error occured:\S/)).toBeVisible();
@@ -39,7 +38,7 @@ test("an answer that is not JSON shows the processing failure and leads to sign-
 
 test("a refused session signs out to the login page without a toast", async ({ page }) => {
   await withStoredToken(page);
-  await mockBackend(page, { [GET_ME]: { errors: [{ code: 101, detail: "session" }] } });
+  await mockBackend(page, { [ME]: { errors: [{ code: 101, detail: "session" }] } });
   await page.goto("/");
   await page.waitForURL("**/login");
   await expect(page.locator("ion-toast")).toHaveCount(0);

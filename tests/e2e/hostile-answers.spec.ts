@@ -1,18 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoFailure, recordFailures, UNPRINTABLE } from "./failures.ts";
 import { type Answer, demoUser, mockBackend, navigate, startSignedIn } from "./fixtures.ts";
+import { AFTER_DATE, AUTH, COUNTS, GROUPS, ME, PROVIDERS, RESULTS, START } from "./wire.ts";
 
 // Answers no backend should send, and the client must survive: the page shows what is readable,
 // drops the rest, and keeps its way back.
-
-const ME = "/v1/private/get-user-info";
-const COUNTS = "/v1/private/analysis/get-category-counts";
-const GROUPS = "/v1/private/analysis/get-group-counts-3";
-const PROVIDERS = "/v1/private/analysis/get-test-providers-2";
-const RESULTS = "/v1/private/analysis/get-test-results";
-const AFTER_DATE = "/v1/private/prescriptions/get-after-date";
-const START = "/v1/public/start-sign-in";
-const AUTH = "/v1/public/authenticate";
 
 const group = { id: 11, key: "bio", name: "ბიოქიმია", date: 1710000000, count: 4 };
 const goodTest = { key: "GLU", name: "გლუკოზა", value: 5.1, unit: "mmol/l", minValue: 3.5, maxValue: 7.5 };

@@ -5,11 +5,10 @@ import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { ABORT, demoUser, mockBackend, withStoredToken } from "./fixtures.ts";
+import { ME } from "./wire.ts";
 
 // these tests are about the app-shell worker, which the other browser tests keep out
 test.use({ serviceWorkers: "allow" });
-
-const ME = "/v1/private/get-user-info";
 
 /** Waits until the worker has cached the shell and is active. */
 async function shellInstalled(page: Page): Promise<void> {

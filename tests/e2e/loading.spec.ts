@@ -1,6 +1,7 @@
 // Slow and failed answers: what the patient sees while a request runs and after it failed.
 import { expect, type Page, test } from "@playwright/test";
 import { demoUser, mockBackend, navigate, startSignedIn } from "./fixtures.ts";
+import { AFTER_DATE, COUNTS, GROUPS, HISTORY, PROVIDERS, RESULTS, STATUS, serverTime } from "./wire.ts";
 
 function gate(): { open: () => void; wait: Promise<void> } {
   let open = () => {};
@@ -73,7 +74,6 @@ test.describe("submit buttons", () => {
   });
 });
 
-const COUNTS = "/v1/private/analysis/get-category-counts";
 const EMPTY_TEXT = "ანალიზების პასუხების მისაღებად გთხოვთ მიბრძანდეთ პარტნიორ კლინიკაში";
 
 test.describe("analyses overview", () => {
@@ -115,13 +115,6 @@ test.describe("analyses overview", () => {
 });
 
 test.describe("record pages", () => {
-  const SHIFT = 14400;
-  const serverTime = (year: number, month: number, day: number) =>
-    Date.UTC(year, month - 1, day, 12) / 1000 + SHIFT;
-  const GROUPS = "/v1/private/analysis/get-group-counts-3";
-  const PROVIDERS = "/v1/private/analysis/get-test-providers-2";
-  const RESULTS = "/v1/private/analysis/get-test-results";
-  const HISTORY = "/v1/private/analysis/get-test-results-item-2";
   const group = [{ id: 12, key: "blood", name: "სისხლი", date: serverTime(2024, 6, 9), count: 2 }];
   const tests = [
     { key: "GLU", name: "გლუკოზა", value: 5, unit: "mmol/l", minValue: 3.5, maxValue: 7.5 },
@@ -196,9 +189,6 @@ async function pullToRefresh(page: Page, tag: string): Promise<void> {
 }
 
 test.describe("pull to refresh and slow lists", () => {
-  const AFTER_DATE = "/v1/private/prescriptions/get-after-date";
-  const GROUPS = "/v1/private/analysis/get-group-counts-3";
-  const STATUS = "/v1/private/get-covid-status";
   const rx = (name: string) => ({ providerId: 2, date: "2021-03-05T08:00:00Z", data: { name } });
 
   test("the prescriptions list shows it is loading, then reloads when pulled down", async ({ page }) => {

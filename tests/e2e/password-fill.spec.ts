@@ -2,11 +2,8 @@
 // tells the browser which account it belongs to.
 import { expect, type Page, test } from "@playwright/test";
 import { type Backend, demoUser, mockBackend, navigate, startSignedIn } from "./fixtures.ts";
+import { AUTH, CONFIRM_SIGN_UP, ME, START } from "./wire.ts";
 
-const ME = "/v1/private/get-user-info";
-const START = "/v1/public/start-sign-in";
-const AUTH = "/v1/public/authenticate";
-const CONFIRM_SIGN_UP = "/v1/public/confirm-sign-up";
 const PHONE = "+995555123456";
 const PASSWORD = "Secret-pass-73";
 

@@ -1,12 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { chevronDown as CHEVRON_DOWN, chevronUp as CHEVRON_UP } from "ionicons/icons";
 import { type Answer, type Backend, captureShare, sharedItems, startSignedIn } from "./fixtures.ts";
-
-const AFTER_DATE = "/v1/private/prescriptions/get-after-date";
-const ARCHIVE = "/v1/private/prescriptions/get-archive";
-const BY_MONTH = "/v1/private/prescriptions/get-by-month";
-const PERIODS = "/v1/private/analysis/get-periods";
-const COUNTS = "/v1/private/analysis/get-category-counts";
+import { AFTER_DATE, ARCHIVE, BY_MONTH, COUNTS, PERIODS } from "./wire.ts";
 
 // The browser runs in Tbilisi (UTC+4 all year): 1 February 2021 00:00 there.
 const START_TS = Date.UTC(2021, 0, 31, 20);

@@ -2,17 +2,7 @@
 // count, and every row at 320 px, at 200 % zoom and on a desktop window.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { type Answer, mockBackend, navigate, startSignedIn } from "./fixtures.ts";
-
-const COUNTS = "/v1/private/analysis/get-category-counts";
-const GROUPS = "/v1/private/analysis/get-group-counts-3";
-const PROVIDERS = "/v1/private/analysis/get-test-providers-2";
-const RESULTS = "/v1/private/analysis/get-test-results";
-const HISTORY = "/v1/private/analysis/get-test-results-item-2";
-const AFTER_DATE = "/v1/private/prescriptions/get-after-date";
-
-const SHIFT = 14400;
-const serverTime = (year: number, month: number, day: number) =>
-  Date.UTC(year, month - 1, day, 12) / 1000 + SHIFT;
+import { AFTER_DATE, COUNTS, GROUPS, HISTORY, PROVIDERS, RESULTS, serverTime } from "./wire.ts";
 
 const longGroup = Array.from({ length: 60 }, (_, n) => ({
   key: `T${n}`,

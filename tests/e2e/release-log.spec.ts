@@ -1,15 +1,9 @@
 import { expect, test } from "@playwright/test";
 import { collectConsole, mockBackend, navigate } from "./fixtures.ts";
+import { AFTER_DATE, COUNTS, GROUPS, HISTORY, PROVIDERS, RESULTS } from "./wire.ts";
 
 // The tests run against the release build: its log must keep paths, outcomes and error codes, and
 // nothing of what the answers say about the patient.
-
-const COUNTS = "/v1/private/analysis/get-category-counts";
-const GROUPS = "/v1/private/analysis/get-group-counts-3";
-const PROVIDERS = "/v1/private/analysis/get-test-providers-2";
-const RESULTS = "/v1/private/analysis/get-test-results";
-const HISTORY = "/v1/private/analysis/get-test-results-item-2";
-const AFTER_DATE = "/v1/private/prescriptions/get-after-date";
 
 const patient = {
   firstName: "ქეთევან",

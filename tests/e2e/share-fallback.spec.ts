@@ -1,11 +1,9 @@
 // Sharing in a browser without a share sheet: the text goes to the clipboard and a toast says so.
 import { expect, test } from "@playwright/test";
 import { copiedTexts, navigate, startSignedIn, withoutShareSheet } from "./fixtures.ts";
+import { serverTime } from "./wire.ts";
 
 const COPIED = "ტექსტი დაკოპირდა: ჩასვით იქ, სადაც გსურთ მისი გაზიარება";
-const SHIFT = 14400;
-const serverTime = (year: number, month: number, day: number) =>
-  Date.UTC(year, month - 1, day, 12) / 1000 + SHIFT;
 
 test("the app's link is copied with its text, and the toast tells of the copy, not of a share", async ({
   page,

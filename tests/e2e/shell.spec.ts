@@ -8,9 +8,8 @@ import {
   startSignedIn,
   withStoredToken,
 } from "./fixtures.ts";
+import { COUNTS, IMAGING, ME } from "./wire.ts";
 
-const ME = "/v1/private/get-user-info";
-const COUNTS = "/v1/private/analysis/get-category-counts";
 const TOKEN = "stored-token-0001";
 const refused = (code: number) => ({ errors: [{ code, detail: "token" }] });
 
@@ -168,7 +167,6 @@ test.describe("home tabs", () => {
   test("a tab button returns to the page its tab last showed; the shown tab's button returns to its root", async ({
     page,
   }) => {
-    const IMAGING = "/v1/private/imaging/get-by-id";
     const backend = await startSignedIn(page, {
       [COUNTS]: { "5": 1 },
       [IMAGING]: { providerId: 3, name: "გულმკერდის რენტგენი", testDate: "2024-03-05T10:30:00+04:00" },

@@ -1,14 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { type Backend, collectConsole, demoUser, mockBackend, navigate, startSignedIn } from "./fixtures.ts";
-
-const ME = "/v1/private/get-user-info";
-const START = "/v1/public/start-sign-in";
-const AUTH = "/v1/public/authenticate";
-const RECOVERY = "/v1/public/request-password-recovery";
-const CONFIRM_RECOVERY = "/v1/public/confirm-password-recovery";
-const CONFIRM_SIGN_UP = "/v1/public/confirm-sign-up";
-const REGISTER = "/v1/public/register";
-const COUNTS = "/v1/private/analysis/get-category-counts";
+import { AUTH, CONFIRM_RECOVERY, CONFIRM_SIGN_UP, COUNTS, ME, RECOVERY, REGISTER, START } from "./wire.ts";
 
 const PHONE = "+995555123456";
 const PASSWORD = "Secret-pass-73";

@@ -1,10 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { navigate, startSignedIn } from "./fixtures.ts";
-
-const HISTORY = "/v1/private/analysis/get-test-results-item-2";
-const SHIFT = 14400;
-const serverTime = (year: number, month: number, day: number) =>
-  Date.UTC(year, month - 1, day, 12) / 1000 + SHIFT;
+import { HISTORY, serverTime } from "./wire.ts";
 
 const itemRef = {
   testId: 12,
