@@ -6,6 +6,7 @@ import "@ionic/core/css/typography.css";
 import "./theme.css";
 import "./ui/column.css";
 import "./ui/focus.css";
+import "./ui/titles.css";
 import { sendGetMeAhead } from "./backend/api.ts";
 import { appLanguage, restoreSavedToken } from "./backend/session.ts";
 import { setupValidation } from "./forms/index.ts";

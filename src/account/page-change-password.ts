@@ -56,7 +56,7 @@ export class PageChangePassword extends PageElement {
     return html`<ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><back-control fallback="/home/more"></back-control></ion-buttons>
-          <ion-title>პაროლის ცვლილება</ion-title>
+          <ion-title><span class="title-text">პაროლის ცვლილება</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content>

@@ -145,7 +145,7 @@ export class PageManageAccount extends PageElement {
     return html`<ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><back-control fallback="/user-info"></back-control></ion-buttons>
-          <ion-title>${this.deletion.title}</ion-title>
+          <ion-title><span class="title-text">${this.deletion.title}</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content>

@@ -153,7 +153,7 @@ export class PageMore extends PageElement {
   protected override render(): TemplateResult {
     const { firstName, lastName, mobilePhone, emailAddress } = this.user.value;
     return html`<ion-header>
-        <ion-toolbar><ion-title>მენიუ</ion-title></ion-toolbar>
+        <ion-toolbar><ion-title><span class="title-text">მენიუ</span></ion-title></ion-toolbar>
       </ion-header>
       <ion-content>
         <a class="user-block" href="/profile" @click=${this.openProfile}>

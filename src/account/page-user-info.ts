@@ -22,7 +22,7 @@ export class PageUserInfo extends PageElement {
     return html`<ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><back-control fallback="/home/more"></back-control></ion-buttons>
-          <ion-title>პერსონალური ინფორმაცია</ion-title>
+          <ion-title><span class="title-text">პერსონალური ინფორმაცია</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content>

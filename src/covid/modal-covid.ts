@@ -83,7 +83,7 @@ export class ModalCovid extends PageElement {
     return html`<ion-header>
         <ion-toolbar>
           <ion-title>
-            <span class="covid-title">
+            <span class="covid-title title-text">
               ${
                 status?.raw
                   ? html`<img

@@ -234,3 +234,51 @@ test("on a desktop window the content keeps to a centred column and banners keep
   }));
   expect(Math.abs(proportions.natural - proportions.shown)).toBeLessThan(0.05);
 });
+
+/** Each title in the open headers, and whether its text shows whole (no ellipsis, no cut line). */
+const titlesShown = (page: Page) =>
+  page.locator("ion-header:visible ion-title").evaluateAll((titles) =>
+    titles
+      .filter((title) => title.textContent?.trim())
+      .map((title) => {
+        const box = title.shadowRoot?.querySelector(".toolbar-title") as HTMLElement;
+        const text = title.getBoundingClientRect();
+        return {
+          text: title.textContent?.trim(),
+          whole:
+            box.scrollWidth <= box.clientWidth &&
+            box.scrollHeight <= box.clientHeight + 1 &&
+            text.left >= 0 &&
+            text.right <= innerWidth,
+        };
+      }),
+  );
+
+test("at 320 px every page title shows whole", async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await startSignedIn(page);
+  const seen: string[] = [];
+  for (const [url, component] of [
+    ["/home/more", "page-more"],
+    ["/user-info", "page-user-info"],
+    ["/change-password", "page-change-password"],
+    ["/manage-account", "page-manage-account"],
+  ] as const) {
+    await navigate(page, url);
+    await expect(page.locator(`${component} ion-title`)).toBeVisible();
+    for (const title of await titlesShown(page)) {
+      seen.push(title.text ?? "");
+      expect(title.whole, `"${title.text}" on ${url}`).toBe(true);
+    }
+  }
+  await navigate(page, "/home/analysis");
+  await page.locator("page-analysis covid-button button").click();
+  await expect(page.locator("modal-covid ion-title")).toBeVisible();
+  for (const title of await titlesShown(page)) {
+    seen.push(title.text ?? "");
+    expect(title.whole, `"${title.text}" on the COVID pass`).toBe(true);
+  }
+  expect(seen).toEqual(
+    expect.arrayContaining(["პერსონალური ინფორმაცია", "პაროლის ცვლილება", "კოვიდ სტატუსი"]),
+  );
+});
