@@ -2,7 +2,7 @@
 // count, and every row at 320 px, at 200 % zoom and on a desktop window.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { type Answer, mockBackend, navigate, startSignedIn } from "./fixtures.ts";
-import { AFTER_DATE, COUNTS, GROUPS, HISTORY, PROVIDERS, RESULTS, serverTime } from "./wire.ts";
+import { AFTER_DATE, COUNTS, GROUPS, HISTORY, PROVIDERS, RESULTS, STATUS, serverTime } from "./wire.ts";
 
 const longGroup = Array.from({ length: 60 }, (_, n) => ({
   key: `T${n}`,
@@ -282,3 +282,51 @@ test("at 320 px every page title shows whole", async ({ page }) => {
     expect.arrayContaining(["პერსონალური ინფორმაცია", "პაროლის ცვლილება", "კოვიდ სტატუსი"]),
   );
 });
+
+/** The box the focus ring draws (outside the element by width plus offset), and what clips it. */
+const ringBox = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const out = Number.parseFloat(style.outlineWidth) + Number.parseFloat(style.outlineOffset);
+    const box = element.getBoundingClientRect();
+    const ring = {
+      left: box.left - out,
+      top: box.top - out,
+      right: box.right + out,
+      bottom: box.bottom + out,
+    };
+    // the toolbar contains its paint: nothing of the ring shows outside it
+    const bar = (element.closest("ion-toolbar") as HTMLElement).getBoundingClientRect();
+    return {
+      style: style.outlineStyle,
+      width: Number.parseFloat(style.outlineWidth),
+      inViewport: ring.left >= 0 && ring.top >= 0 && ring.right <= innerWidth && ring.bottom <= innerHeight,
+      inToolbar:
+        ring.left >= bar.left && ring.top >= bar.top && ring.right <= bar.right && ring.bottom <= bar.bottom,
+    };
+  });
+
+for (const [what, width] of [
+  ["on a phone", 390],
+  ["at 320 px", 320],
+] as const) {
+  test(`${what}, the COVID shield's ring shows whole when the focus comes back from its dialog`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 700 });
+    await startSignedIn(page, { [STATUS]: { covidStatus: { expirationDate: "2026-11-30" } } });
+    const shield = page.locator("page-analysis covid-button button");
+    await shield.focus();
+    await page.keyboard.press("Enter");
+    const modal = page.locator("modal-covid");
+    await expect(modal.locator(".validity")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(modal).toHaveCount(0);
+    await expect(shield).toBeFocused();
+    const ring = await ringBox(shield);
+    expect(ring.style).toBe("solid");
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+    expect(ring.inViewport, "ring inside the screen").toBe(true);
+    expect(ring.inToolbar, "ring inside the toolbar").toBe(true);
+  });
+}
