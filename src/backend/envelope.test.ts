@@ -47,7 +47,7 @@ describe("readAnswer", () => {
     const messages = reading.kind === "read" ? reading.result.errorMessages : undefined;
     expect(Object.getPrototypeOf(messages)).toBeNull();
     expect(Object.keys(messages ?? {})).toEqual(["__proto__", "constructor"]);
-    expect(messages?.["__proto__"]).toEqual(["__proto__#3"]);
+    expect(Object.getOwnPropertyDescriptor(messages, "__proto__")?.value).toEqual(["__proto__#3"]);
     expect(messages?.constructor).toEqual(["constructor#3"]);
   });
 
