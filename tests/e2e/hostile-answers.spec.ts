@@ -1,6 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoFailure, recordFailures, UNPRINTABLE } from "./failures.ts";
-import { type Answer, demoUser, mockBackend, navigate, startSignedIn } from "./fixtures.ts";
+import {
+  type Answer,
+  demoUser,
+  mockBackend,
+  navigate,
+  signInThroughPages,
+  startSignedIn,
+} from "./fixtures.ts";
 import { AFTER_DATE, AUTH, COUNTS, GROUPS, ME, PROVIDERS, RESULTS, START } from "./wire.ts";
 
 // Answers no backend should send, and the client must survive: the page shows what is readable,
@@ -143,14 +150,7 @@ test.describe("names sent as numbers", () => {
       [START]: { userIsKnown: true },
       [AUTH]: { token: "tok-1", user },
     });
-    await page.goto("/");
-    await page.waitForURL("**/login");
-    await page.locator("page-login").getByLabel("მობილური ნომერი").fill("+995555123456");
-    await page.locator("page-login").getByRole("button", { name: "შემდეგ" }).click();
-    await page.waitForURL("**/finish-login");
-    await page.locator("page-finish-login").getByLabel("პაროლი").pressSequentially("Secret-pass-73");
-    await page.locator("page-finish-login").getByRole("button", { name: "შემდეგ" }).click();
-    await page.waitForURL("**/home/prescriptions");
+    await signInThroughPages(page, "+995555123456", "Secret-pass-73");
     await expect(page.locator("page-prescriptions user-avatar")).toHaveText("71");
     await expectNoFailure(page);
   });
