@@ -13,6 +13,8 @@ import puppeteer from "puppeteer-core";
 import { chromiumPath } from "./preview.mjs";
 
 const RUNS = Number(process.env.LH_RUNS ?? 3);
+// several people benchmarking on one machine each take a port range of their own
+const BASE_PORT = Number(process.env.LH_PORT ?? 8540);
 const DEMO_PHONE = "+995555000001";
 const DEMO_PASSWORD = process.env.DOZAVU_DEMO_PASSWORD ?? "Dozavu2026";
 
@@ -112,7 +114,7 @@ const roots = process.argv.slice(2).length ? process.argv.slice(2) : ["."];
 const stands = [];
 try {
   for (const [i, root] of roots.entries()) {
-    stands.push({ root: resolve(root), ...(await startStandIn(resolve(root), 8540 + i)) });
+    stands.push({ root: resolve(root), ...(await startStandIn(resolve(root), BASE_PORT + i)) });
   }
   const pages = [
     { name: "sign-in /login", path: "/login", signedIn: false },
