@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { iosStylesOnly } from "./build/ios-styles-only.ts";
 import { precompress } from "./server/precompress.ts";
 
 // Ionic's iOS header sheet hides a page's header while a condensed header sits in its content. We
@@ -64,6 +65,7 @@ export default defineConfig({
   },
   plugins: [
     dropCondensedHeaderRule(),
+    iosStylesOnly(),
     preloadFonts(),
     VitePWA({
       // registered by the client itself (src/platform/service-worker.ts), only in the browser
