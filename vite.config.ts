@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { iconModules } from "./build/icon-modules.ts";
 import { iosStylesOnly } from "./build/ios-styles-only.ts";
 import { precompress } from "./server/precompress.ts";
 
@@ -66,6 +67,7 @@ export default defineConfig({
   plugins: [
     dropCondensedHeaderRule(),
     iosStylesOnly(),
+    iconModules(),
     preloadFonts(),
     VitePWA({
       // registered by the client itself (src/platform/service-worker.ts), only in the browser
