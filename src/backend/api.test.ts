@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../platform/log.ts";
 import { backendBaseUrl } from "../settings.ts";
 import { backendApi, isList } from "./api.ts";
-import { PRIVATE_PREFIX, PUBLIC_PREFIX, paths, privateRoute } from "./contract.ts";
+import { type OperationName, PRIVATE_PREFIX, PUBLIC_PREFIX, paths, privateRoute } from "./contract.ts";
+import { answerSchemas, decodeResult } from "./decoders.ts";
+import { bareFailure, readAnswer } from "./envelope.ts";
 import { sessionToken } from "./session.ts";
 
 vi.mock("../platform/toast.ts", () => ({ showToast: vi.fn(async () => {}) }));
@@ -211,4 +213,39 @@ describe("backendApi", () => {
     expect(privateRoute("getAnalysisTestResults")).toBe("/analysis/get-test-results");
     expect(() => privateRoute("authenticate")).toThrow();
   });
+});
+
+describe("results that hold nothing but a failure", () => {
+  const read = (body: string) => {
+    const reading = readAnswer(body, (detail, code) => `${detail} ${code}`);
+    if (reading.kind !== "read") throw new Error("fixture must read");
+    return reading.result;
+  };
+  // result → whether it skips decoding; the rest must be left to the decoders
+  const cases: [string, unknown, boolean][] = [
+    ["a refusal", read('{"errors":[{"code":101,"detail":"token"}]}'), true],
+    ["a lost connection", { hasConnectionError: true, hasErrors: true, errorMessages: {} }, true],
+    ["an unreadable answer", { hasErrors: true }, true],
+    ["a field beside the errors", read('{"errors":[{"code":4,"detail":"x"}],"token":"abc"}'), false],
+    [
+      "a connection flag the backend wrote",
+      read('{"errors":[{"code":5}],"hasConnectionError":"yes"}'),
+      false,
+    ],
+    ["errors that are not a list", read('{"hasErrors":true,"errors":"x"}'), false],
+    ["messages that are not a record", read('{"hasErrors":true,"errorMessages":[1]}'), false],
+    ["an answer", read('{"firstName":"ანა"}'), false],
+  ];
+
+  it.each(cases)(
+    "%s: read without decoders exactly as every operation's decoding reads it",
+    (_, result, bare) => {
+      const envelope = bareFailure(result);
+      expect(envelope !== undefined).toBe(bare);
+      if (!envelope) return;
+      for (const name of Object.keys(answerSchemas) as OperationName[]) {
+        expect(envelope, name).toStrictEqual(decodeResult(answerSchemas[name], result));
+      }
+    },
+  );
 });

@@ -1,8 +1,15 @@
 import { log } from "../platform/log.ts";
 import { backendBaseUrl } from "../settings.ts";
-import { type AnswerOf, type FlatValue, type OperationName, type PayloadOf, paths } from "./contract.ts";
-import { answerSchemas, decodeResult } from "./decoders.ts";
-import { type BackendResult, backendRequest, sendAhead } from "./request.ts";
+import {
+  type AnswerOf,
+  type FlatValue,
+  type OperationName,
+  type PayloadOf,
+  PRIVATE_PREFIX,
+  paths,
+} from "./contract.ts";
+import { bareFailure } from "./envelope.ts";
+import { type BackendResult, backendRequest, connectionLost, sendAhead } from "./request.ts";
 import { sessionToken } from "./session.ts";
 
 /** A list answer, or the failure record when the request itself failed: test `hasErrors` first. */
@@ -16,15 +23,49 @@ export function isList<T>(result: ListResult<T>): result is BackendResult<T[]> {
   return Array.isArray(result);
 }
 
+type Decoders = typeof import("./decoders.ts");
+
+let decoders: Promise<Decoders> | undefined;
+
+/**
+ * The answer decoders come in a chunk of their own: the sign-in page's first answer is a refusal,
+ * which needs none, so its first load goes without them. They are fetched beside the first request
+ * whose answer may need them, so reading that answer waits for no further round trip.
+ */
+function loadDecoders(): Promise<Decoders> {
+  if (!decoders) {
+    const loading = import("./decoders.ts");
+    decoders = loading;
+    // not fetched (the connection is gone): the next request tries again
+    loading.catch(() => {
+      if (decoders === loading) decoders = undefined;
+    });
+  }
+  return decoders;
+}
+
+/** A private operation without a session is refused: its answer holds nothing to decode. */
+const mayNeedDecoders = (path: string) => sessionToken.get() !== "" || !path.startsWith(PRIVATE_PREFIX);
+
 /** Sends one operation of the contract: its path, with the payload the contract gives it. */
 async function send<Name extends OperationName>(
   name: Name,
   ...payload: PayloadOf<Name> extends null ? [] : [PayloadOf<Name>]
 ): Promise<ResultOf<Name>> {
   const path = paths[name];
+  const reading = mayNeedDecoders(path) ? loadDecoders() : undefined;
   const result = await backendRequest<unknown>(path, payload[0] ?? null);
+  const failure = bareFailure(result);
+  if (failure) return failure as ResultOf<Name>;
+  let decoder: Decoders;
+  try {
+    decoder = await (reading ?? loadDecoders());
+  } catch (missing) {
+    // the answer came but the code to read it could not: for the patient, the connection is lost
+    return connectionLost(path, missing) as ResultOf<Name>;
+  }
   // read once, here: past this point every page meets only the types the contract gives
-  return decodeResult(answerSchemas[name], result, () =>
+  return decoder.decodeResult(decoder.answerSchemas[name], result, () =>
     log("[backend] answer of the wrong shape", "path", path),
   ) as ResultOf<Name>;
 }
@@ -32,6 +73,7 @@ async function send<Name extends OperationName>(
 /** Start-up sends "who am I" as soon as the token is known; the first `getMe` takes that answer. */
 export function sendGetMeAhead(): void {
   sendAhead(paths.getMe, null);
+  if (mayNeedDecoders(paths.getMe)) void loadDecoders();
 }
 
 /** The one table of backend operations: paths and payload keys, in the order the backend expects. */

@@ -92,3 +92,20 @@ export function readAnswer(body: string, errorText: ErrorTextLookup): Reading {
     return { kind: "failed", answer, failure };
   }
 }
+
+/**
+ * The envelope alone, for a failed request whose result holds nothing but the failure: a lost
+ * connection, an unreadable body, or an answer with only its `errors`. Decoding such a result yields
+ * exactly this for every operation, so it needs no decoding. Anything else gives undefined.
+ */
+export function bareFailure(result: unknown): Envelope | undefined {
+  if (!isRecord(result) || result.hasErrors !== true) return undefined;
+  const { hasErrors: _failed, hasConnectionError, errorMessages, errors, ...rest } = result;
+  if (Object.keys(rest).length > 0 || (errors !== undefined && !Array.isArray(errors))) return undefined;
+  if (hasConnectionError !== undefined && hasConnectionError !== true) return undefined;
+  if (errorMessages !== undefined && !isRecord(errorMessages)) return undefined;
+  const envelope: Envelope = { hasErrors: true };
+  if (hasConnectionError) envelope.hasConnectionError = true;
+  if (errorMessages) envelope.errorMessages = errorMessages as Envelope["errorMessages"];
+  return envelope;
+}

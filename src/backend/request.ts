@@ -71,6 +71,17 @@ function takeAhead(path: string, body: string | undefined): Promise<Sent> | unde
   return early.sent;
 }
 
+/**
+ * What a request yields when the network failed it. The browser's own wording ("Failed to fetch") is
+ * English and says nothing to a patient: it goes to the log, and the patient is told in the app's
+ * language that the connection was lost.
+ */
+export function connectionLost<T>(path: string, failure: unknown): BackendResult<T> {
+  log("[backend] no connection", path, describeFailure(failure) || "no description");
+  void showToast(t("popup.connectionError.message"), "short").catch(() => {});
+  return { hasConnectionError: true, hasErrors: true, errorMessages: {} } as BackendResult<T>;
+}
+
 let inFlight = 0;
 const quiet: (() => void)[] = [];
 
@@ -96,13 +107,7 @@ export async function backendRequest<T = Record<string, unknown>>(
 async function exchange<T>(path: string, payload: Payload): Promise<BackendResult<T>> {
   const body = bodyOf(payload);
   const sent = await (takeAhead(path, body) ?? send(path, body));
-  if (!sent.ok) {
-    // the browser's own wording ("Failed to fetch") is English and says nothing to a patient: it goes
-    // to the log, and the patient is told in the app's language that the connection was lost
-    log("[backend] no connection", path, describeFailure(sent.failure) || "no description");
-    void showToast(t("popup.connectionError.message"), "short").catch(() => {});
-    return { hasConnectionError: true, hasErrors: true, errorMessages: {} } as BackendResult<T>;
-  }
+  if (!sent.ok) return connectionLost(path, sent.failure);
 
   let failure: unknown;
   try {

@@ -94,6 +94,28 @@ test.describe("start-up", () => {
     await expect(page.locator("ion-alert .alert-title")).toHaveText("კავშირი ვერ დამყარდა");
   });
 
+  test("when the code that reads the answer cannot be fetched, the lost-connection dialog shows and its button recovers", async ({
+    page,
+  }) => {
+    await withStoredToken(page);
+    const backend = await mockBackend(page, { [ME]: demoUser });
+    // the network drops just as the answer's reader is fetched, once
+    let dropped = false;
+    await page.route(/\/assets\/decoders-[^/]+\.js$/, (route) => {
+      if (dropped) return route.continue();
+      dropped = true;
+      return route.abort("internetdisconnected");
+    });
+    await page.goto("/");
+    const dialog = page.locator("ion-alert");
+    await expect(dialog.locator(".alert-title")).toHaveText("კავშირი ვერ დამყარდა");
+    expect(dropped).toBe(true);
+    await dialog.getByRole("button", { name: "თავიდან ცდა" }).click();
+    await page.waitForURL("**/home/analysis");
+    await expect(page.locator("page-home page-analysis")).toBeVisible();
+    expect(backend.to(ME)).toHaveLength(2);
+  });
+
   test("without network the lost-connection dialog retries until the backend answers", async ({ page }) => {
     const backend = await mockBackend(page, { [ME]: () => ABORT });
     await withStoredToken(page);
