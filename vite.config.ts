@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { fontSubsets } from "./build/font-subsets.ts";
 import { iconModules } from "./build/icon-modules.ts";
 import { iosStylesOnly } from "./build/ios-styles-only.ts";
 import { precompress } from "./server/precompress.ts";
@@ -28,27 +29,6 @@ function dropCondensedHeaderRule(): Plugin {
   };
 }
 
-// The font files the first page's text needs, asked for by the page itself: found only once the
-// script has drawn text, they would come a round trip late and the text would shift when they swap in.
-const PRELOADED_FONTS = /^assets\/noto-sans-georgian-(georgian|latin)-(400|600)-normal-[\w-]+\.woff2$/;
-
-function preloadFonts(): Plugin {
-  return {
-    name: "preload-fonts",
-    apply: "build",
-    transformIndexHtml(_html, context) {
-      return Object.keys(context.bundle ?? {})
-        .filter((file) => PRELOADED_FONTS.test(file))
-        .sort()
-        .map((file) => ({
-          tag: "link",
-          attrs: { rel: "preload", as: "font", type: "font/woff2", href: `/${file}`, crossorigin: "" },
-          injectTo: "head" as const,
-        }));
-    },
-  };
-}
-
 // The dev server hands API and avatar requests to a running stand-in backend (`npm start`), so the
 // client talks to one origin as it does in production.
 const backend = process.env.DOZAVU_BACKEND ?? "http://127.0.0.1:8100";
@@ -68,7 +48,7 @@ export default defineConfig({
     dropCondensedHeaderRule(),
     iosStylesOnly(),
     iconModules(),
-    preloadFonts(),
+    fontSubsets(),
     VitePWA({
       // registered by the client itself (src/platform/service-worker.ts), only in the browser
       injectRegister: false,

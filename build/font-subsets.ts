@@ -1,0 +1,104 @@
+// Small copies of the Noto Sans Georgian files with only the letters the first screens write in, made
+// from the @fontsource files whenever Vite starts. The page preloads these; the full files stay as
+// fallbacks (src/fonts.css) for any other character, so every glyph shown is the same as before.
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { join, resolve } from "node:path";
+import { Blob, Face } from "harfbuzzjs";
+import subsetFont from "subset-font";
+import type { Plugin } from "vite";
+
+export type Script = "georgian" | "latin";
+export const WEIGHTS = [400, 600] as const;
+
+/**
+ * What each small file holds, as the unicode-range its @font-face names: modern Georgian (Mkhedruli),
+ * and printable ASCII with the no-break space and the dashes, quotes, bullet and ellipsis Georgian
+ * texts use. Characters beyond these (µ in units, say) come from the full files.
+ */
+export const FIRST_LOAD_RANGES: Record<Script, string> = {
+  georgian: "U+10D0-10FF",
+  latin: "U+0020-007E, U+00A0, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026",
+};
+
+/** The alias fonts.css names the small files by. */
+export const SUBSET_ALIAS = "@font-subsets";
+
+export const subsetFileName = (script: Script, weight: number) =>
+  `noto-sans-georgian-${script}-${weight}-first.woff2`;
+
+/** "U+0020-007E, U+00A0" → every code point it names. */
+export function codePointsOf(range: string): number[] {
+  return range.split(",").flatMap((part) => {
+    const [from, to = from] = part.trim().replace(/^U\+/i, "").split("-");
+    const first = Number.parseInt(from!, 16);
+    const last = Number.parseInt(to, 16);
+    return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+  });
+}
+
+/** The code points a font file maps to glyphs. */
+export function codePointsIn(font: Uint8Array): Set<number> {
+  return new Set(new Face(new Blob(font), 0).collectUnicodes());
+}
+
+const require = createRequire(import.meta.url);
+const sourceFile = (script: Script, weight: number) =>
+  require.resolve(`@fontsource/noto-sans-georgian/files/noto-sans-georgian-${script}-${weight}-normal.woff2`);
+
+/**
+ * The small file for one script and weight. Fails when the source lacks a character the range names:
+ * the browser would then take that character from another font instead of the full file.
+ */
+export async function makeSubset(
+  script: Script,
+  weight: number,
+  range = FIRST_LOAD_RANGES[script],
+): Promise<Uint8Array> {
+  const source = await readFile(sourceFile(script, weight));
+  const wanted = codePointsOf(range);
+  const text = String.fromCodePoint(...wanted);
+  const plain = await subsetFont(source, text, { targetFormat: "sfnt" });
+  const held = codePointsIn(plain);
+  const missing = wanted.filter((point) => !held.has(point));
+  if (missing.length) {
+    const names = missing.map((point) => `U+${point.toString(16).toUpperCase().padStart(4, "0")}`);
+    throw new Error(`${script} ${weight} has no glyph for ${names.join(", ")}`);
+  }
+  return subsetFont(source, text, { targetFormat: "woff2" });
+}
+
+// The font files the first page's text needs, asked for by the page itself: found only once the
+// script has drawn text, they would come a round trip late and the text would shift when they swap in.
+const PRELOADED = /^assets\/noto-sans-georgian-(georgian|latin)-(400|600)-first-[\w-]+\.woff2$/;
+
+/** Makes the small files before anything reads fonts.css, and preloads them from index.html. */
+export function fontSubsets(): Plugin {
+  return {
+    name: "dozavu-font-subsets",
+    async config(config) {
+      const root = resolve(config.root ?? process.cwd());
+      const dir = join(root, "node_modules", ".cache", "dozavu-font-subsets");
+      await mkdir(dir, { recursive: true });
+      const scripts: Script[] = ["georgian", "latin"];
+      await Promise.all(
+        scripts.flatMap((script) =>
+          WEIGHTS.map(async (weight) =>
+            writeFile(join(dir, subsetFileName(script, weight)), await makeSubset(script, weight)),
+          ),
+        ),
+      );
+      return { resolve: { alias: { [SUBSET_ALIAS]: dir } } };
+    },
+    transformIndexHtml(_html, context) {
+      return Object.keys(context.bundle ?? {})
+        .filter((file) => PRELOADED.test(file))
+        .sort()
+        .map((file) => ({
+          tag: "link",
+          attrs: { rel: "preload", as: "font", type: "font/woff2", href: `/${file}`, crossorigin: "" },
+          injectTo: "head" as const,
+        }));
+    },
+  };
+}

@@ -1,0 +1,8 @@
+// subset-font ships no typings; this is the part of its API the font build step uses.
+declare module "subset-font" {
+  export default function subsetFont(
+    font: Uint8Array,
+    text: string,
+    options?: { targetFormat?: "sfnt" | "woff" | "woff2" },
+  ): Promise<Uint8Array>;
+}
