@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { fontSubsets } from "./build/font-subsets.ts";
 import { iconModules } from "./build/icon-modules.ts";
+import { inlineStartFiles } from "./build/inline-start-files.ts";
 import { iosStylesOnly } from "./build/ios-styles-only.ts";
 import { precompress } from "./server/precompress.ts";
 
@@ -49,6 +50,7 @@ export default defineConfig({
     iosStylesOnly(),
     iconModules(),
     fontSubsets(),
+    inlineStartFiles(),
     VitePWA({
       // registered by the client itself (src/platform/service-worker.ts), only in the browser
       injectRegister: false,
