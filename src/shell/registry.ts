@@ -67,12 +67,25 @@ export function loadPage(tag: string): Promise<void> {
   return pending;
 }
 
-/** Fetches the remaining pages once the first one is up, so later screens open without a wait. */
+/**
+ * Fetches the remaining pages once the first one is up, so later screens open without a wait. One
+ * page at a time, each when the main thread is idle: all at once, setting up the fetches and running
+ * the modules made one long task that held up the patient's first taps.
+ */
 export function prefetchPages(): void {
-  for (const tag of Object.keys(LAZY)) {
-    loadPage(tag).catch((failure) => log("[registry] could not fetch", tag, String(failure)));
-  }
+  const waiting = Object.keys(LAZY).filter((tag) => !customElements.get(tag));
+  const next = () => {
+    const tag = waiting.shift();
+    if (!tag) return;
+    loadPage(tag)
+      .catch((failure) => log("[registry] could not fetch", tag, String(failure)))
+      .finally(() => whenIdle(next));
+  };
+  whenIdle(next);
 }
+
+const whenIdle = (work: () => void) =>
+  "requestIdleCallback" in window ? requestIdleCallback(() => work()) : setTimeout(work, 0);
 
 export function registerPages(): void {
   for (const [tag, page] of Object.entries(EAGER)) {
