@@ -1,5 +1,6 @@
 // Prints what the first load of the sign-in page costs: every JS and CSS file the browser fetches
-// until the phone-entry page is on screen, gzipped as a server would send it. Fonts are left out.
+// until the phone-entry page is on screen, and the styles and scripts written into the page itself,
+// gzipped as a server would send them. Fonts are left out.
 // Usage: node bench/first-load.mjs [dist]   (needs Chromium on PATH or in CHROMIUM_PATH)
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -8,6 +9,12 @@ import { chromium } from "@playwright/test";
 import { chromiumPath, withPreview } from "./preview.mjs";
 
 const dist = process.argv[2] ?? "dist";
+
+/** The text of every inline <style> and <script> of the page (scripts with a `src` have none). */
+function inlineCode(html) {
+  const bodies = [...html.matchAll(/<(style|script)\b[^>]*>([\s\S]*?)<\/\1>/gi)].map((match) => match[2]);
+  return Buffer.from(bodies.join(""));
+}
 await withPreview(dist, 4390, async (base) => {
   const browser = await chromium.launch({ executablePath: chromiumPath });
   const page = await browser.newPage();
@@ -35,6 +42,14 @@ await withPreview(dist, 4390, async (base) => {
     raw += body.length;
     gz += zipped;
     rows.push([path, body.length, zipped]);
+  }
+  // styles and scripts written into the page itself are part of the first load as much as files are
+  const inline = inlineCode(readFileSync(join(dist, "index.html"), "utf8"));
+  if (inline.length > 0) {
+    const zipped = gzipSync(inline, { level: 9 }).length;
+    raw += inline.length;
+    gz += zipped;
+    rows.push(["<style>/<script> inside /index.html", inline.length, zipped]);
   }
   rows.sort((a, b) => b[2] - a[2]);
   for (const [path, size, zipped] of rows) {
