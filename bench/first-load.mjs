@@ -22,15 +22,25 @@ await withPreview(dist, 4390, async (base) => {
   await page.route("**/v1/**", (route) =>
     route.fulfill({ json: { errors: [{ code: 101, detail: "token" }] } }),
   );
-  const files = new Set();
-  page.on("response", (response) => {
-    const path = new URL(response.url()).pathname;
-    if (/\.(js|css)$/.test(path)) files.add(path);
+  // The files are listed by the page itself the moment the phone-entry page is shown (its content in
+  // place, and the router has made it visible): a check from outside comes a poll later, when the
+  // other pages' prefetch may have begun.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector("page-login:not(.ion-page-invisible) ion-content")) return;
+      observer.disconnect();
+      window.firstLoad = {
+        files: performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname),
+        shownAfter: performance.now(),
+      };
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
   });
-  const started = Date.now();
   await page.goto(`${base}/`);
-  await page.locator("page-login ion-content").waitFor();
-  const shownAfter = Date.now() - started;
+  const { files: fetched, shownAfter: shownAt } = await (
+    await page.waitForFunction(() => window.firstLoad)
+  ).jsonValue();
+  const files = new Set(fetched.filter((path) => /\.(js|css)$/.test(path)));
+  const shownAfter = Math.round(shownAt);
   await browser.close();
 
   let raw = 0;
