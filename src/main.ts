@@ -8,7 +8,7 @@ import "./ui/column.css";
 import "./ui/focus.css";
 import "./ui/titles.css";
 import { sendGetMeAhead } from "./backend/api.ts";
-import { appLanguage, restoreSavedToken } from "./backend/session.ts";
+import { appLanguage, restoreSavedToken, sessionToken } from "./backend/session.ts";
 import { setupValidation } from "./forms/index.ts";
 import { setDisplayLanguage } from "./localisation/lookup.ts";
 import { followAppearance } from "./platform/appearance.ts";
@@ -26,16 +26,23 @@ import { setupIonic } from "./shell/ionic.ts";
 import { loadPage, registerPages } from "./shell/registry.ts";
 import { componentsFor } from "./shell/routes.ts";
 
+function fetchPagesOf(path: string): void {
+  for (const tag of componentsFor(path)) {
+    loadPage(tag).catch((failure) => log("[registry] could not fetch", tag, String(failure)));
+  }
+}
+
 // The start script: the stored session and the language come first, then the client in its order.
 // Dictionaries and stores are ready as soon as their modules are loaded (the imports above).
 async function start(): Promise<void> {
   // before anything is drawn, so no screen flashes in the wrong palette
   if (settings.features.themes) followAppearance();
   // the code of the page the address shows is fetched at once, beside the token's read and the router
-  for (const tag of componentsFor(location.pathname)) {
-    loadPage(tag).catch((failure) => log("[registry] could not fetch", tag, String(failure)));
-  }
+  fetchPagesOf(location.pathname);
   await restoreSavedToken();
+  // and so is the code of the first page the answer to "who am I" will most likely choose, so that
+  // it travels beside that answer instead of after it: without a token the answer is a refusal
+  fetchPagesOf(sessionToken.get() ? "/home/analysis" : "/login");
   // Georgian is the complete dictionary; the language is never stored between runs.
   appLanguage.set("ka");
   setupIonic();
