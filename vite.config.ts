@@ -4,6 +4,7 @@ import { fontSubsets } from "./build/font-subsets.ts";
 import { iconModules } from "./build/icon-modules.ts";
 import { inlineStartFiles } from "./build/inline-start-files.ts";
 import { iosStylesOnly } from "./build/ios-styles-only.ts";
+import { writePageFiles } from "./build/page-files.ts";
 import { precompress } from "./server/precompress.ts";
 
 // Ionic's iOS header sheet hides a page's header while a condensed header sits in its content. We
@@ -51,6 +52,7 @@ export default defineConfig({
     iconModules(),
     fontSubsets(),
     inlineStartFiles(),
+    writePageFiles(),
     VitePWA({
       // registered by the client itself (src/platform/service-worker.ts), only in the browser
       injectRegister: false,

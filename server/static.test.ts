@@ -21,6 +21,13 @@ const files: Record<string, string | Buffer> = {
   "assets/tiny-Qq11Ww22.css": "a{}",
   "assets/imgs/picture.svg": `<svg xmlns="http://www.w3.org/2000/svg">${"<g/>".repeat(100)}</svg>`,
   "icons/icon-192.png": Buffer.alloc(600, 2),
+  ".vite/page-files.json": JSON.stringify({
+    start: ["assets/index-AbC-12_z.js"],
+    pages: {
+      "page-home": ["assets/page-home-Aa11Bb22.js"],
+      "page-analysis": ["assets/page-analysis-Cc33Dd44.js", "assets/page-analysis-Ee55Ff66.css"],
+    },
+  }),
 };
 
 let dist = "";
@@ -104,6 +111,26 @@ describe("caching", () => {
     expect(answer.headers["content-type"]).toMatch(/^text\/html/);
     expect(answer.headers["content-encoding"]).toBe("br");
     expect(brotliDecompressSync(answer.rawPayload).toString()).toBe(page);
+  });
+
+  it.each([
+    [
+      "/home/analysis",
+      "</assets/index-AbC-12_z.js>; rel=modulepreload, </assets/page-home-Aa11Bb22.js>; rel=modulepreload, " +
+        "</assets/page-analysis-Cc33Dd44.js>; rel=modulepreload, " +
+        "</assets/page-analysis-Ee55Ff66.css>; rel=preload; as=style; crossorigin",
+    ],
+    [
+      "/home/prescriptions",
+      "</assets/index-AbC-12_z.js>; rel=modulepreload, </assets/page-home-Aa11Bb22.js>; rel=modulepreload",
+    ],
+    // pages without files of their own, and the start page, which comes with the start script
+    ["/welcome", undefined],
+    ["/", undefined],
+  ])("%s: the page comes with a Link header preloading the code it shows", async (url, link) => {
+    const answer = await get(url, "br");
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers.link).toBe(link);
   });
 
   it("answers a repeated question about an unchanged page with 304", async () => {

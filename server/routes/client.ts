@@ -1,7 +1,9 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { extname, join, relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync } from "fastify";
+import { PAGE_FILES, type PageFiles } from "../../build/page-files.ts";
+import { componentsFor } from "../../src/shell/routes.ts";
 import { contentTypeOf, isStoredAvatarName } from "../avatars.ts";
 import { errorBody } from "../errors.ts";
 import type { RouteOptions } from "./operation.ts";
@@ -25,6 +27,33 @@ export function cachePolicy(pathInDist: string): string {
   return HASHED_ASSET.test(original) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
+/** The build's table of each page's files (build/page-files.ts); a build without it preloads nothing. */
+function readPageFiles(dist: string): PageFiles | undefined {
+  try {
+    return JSON.parse(readFileSync(join(dist, PAGE_FILES), "utf8")) as PageFiles;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A `Link` header that starts fetching the code of the pages `path` shows together with the page
+ * itself, instead of once the start script has run and asked for it. The start script leads, so the
+ * browser still asks for it first. The client asks for the same files in the same way (module
+ * preload; stylesheets in CORS mode), so the browser takes these answers instead of asking again.
+ */
+export function preloadHeader(path: string, pageFiles: PageFiles | undefined): string | undefined {
+  const ownFiles = componentsFor(path).flatMap((tag) => pageFiles?.pages[tag] ?? []);
+  if (!pageFiles || !ownFiles.length) return undefined;
+  const files = new Set([...pageFiles.start, ...ownFiles]);
+  const links = [...files].map((file) =>
+    file.endsWith(".css")
+      ? `</${file}>; rel=preload; as=style; crossorigin`
+      : `</${file}>; rel=modulepreload`,
+  );
+  return links.join(", ");
+}
+
 const serveClient: FastifyPluginAsync<ClientOptions> = async (app, { backend, distDir }) => {
   app.get<{ Params: { name: string } }>("/static/avatars/:name", async (request, reply) => {
     const { name } = request.params;
@@ -38,6 +67,7 @@ const serveClient: FastifyPluginAsync<ClientOptions> = async (app, { backend, di
   });
 
   const dist = distDir && existsSync(join(distDir, "index.html")) ? resolve(distDir) : "";
+  const pageFiles = dist ? readPageFiles(dist) : undefined;
   if (dist) {
     await app.register(fastifyStatic, {
       root: dist,
@@ -61,7 +91,11 @@ const serveClient: FastifyPluginAsync<ClientOptions> = async (app, { backend, di
       !path.startsWith("/v1/") &&
       !path.startsWith("/static/") &&
       extname(path) === "";
-    if (isClientRoute && dist) return reply.sendFile("index.html", dist);
+    if (isClientRoute && dist) {
+      const preload = preloadHeader(path, pageFiles);
+      if (preload) reply.header("Link", preload);
+      return reply.sendFile("index.html", dist);
+    }
     return reply.code(404).send(errorBody([{ code: 1, detail: "მისამართი ვერ მოიძებნა" }]));
   });
 };

@@ -35,6 +35,26 @@ test("the stand-in serves the client and sends sign-up codes as SMS lines", asyn
   expect(await confirmed.json()).toEqual({});
 });
 
+test("an address of the route table comes with the code of its pages, which the client takes once", async ({
+  page,
+}) => {
+  const asked = new Map<string, number>();
+  page.on("request", (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith("/assets/")) asked.set(pathname, (asked.get(pathname) ?? 0) + 1);
+  });
+  const response = await page.goto("/login");
+  const html = (await response?.text()) ?? "";
+  const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
+  const preloaded = [...(response?.headers().link ?? "").matchAll(/<([^>]+)>/g)].map(([, url]) => url!);
+  // the start script leads, then the sign-in page's own chunk among the rest
+  expect(preloaded[0]).toBe(entry);
+  expect(preloaded.some((url) => /\/assets\/page-login-[\w-]+\.js$/.test(url))).toBe(true);
+  await expect(page.getByText("ავტორიზაცია").first()).toBeVisible();
+  // each preloaded file was fetched once: the client's own requests for them matched the preloads
+  for (const url of preloaded) expect(asked.get(url), url).toBe(1);
+});
+
 test("the client runs under the stand-in's security headers without a CSP violation", async ({
   page,
   csp,

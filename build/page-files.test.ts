@@ -1,0 +1,45 @@
+import type { Rollup } from "vite";
+import { describe, expect, it } from "vitest";
+import { pageFiles } from "./page-files.ts";
+
+const chunk = (
+  fileName: string,
+  facade: string,
+  extra: Partial<Rollup.OutputChunk> = {},
+  css: string[] = [],
+) =>
+  ({
+    type: "chunk",
+    fileName,
+    facadeModuleId: facade,
+    isEntry: false,
+    isDynamicEntry: false,
+    imports: [],
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+    ...extra,
+  }) as unknown as Rollup.OutputChunk;
+
+describe("page files", () => {
+  it("lists each page's chunks and sheets beyond what the start script loads", () => {
+    const files = [
+      chunk("assets/index.js", "/app/index.html", { isEntry: true, imports: ["assets/lit.js"] }, [
+        "assets/index.css",
+      ]),
+      chunk("assets/lit.js", "/app/node_modules/lit/index.js"),
+      chunk("assets/page-login.js", "/app/src/signin/page-login.ts", {
+        isDynamicEntry: true,
+        imports: ["assets/lit.js", "assets/parts.js", "assets/index.js"],
+      }),
+      chunk("assets/parts.js", "/app/src/signin/parts.ts", { imports: ["assets/lit.js"] }, [
+        "assets/parts.css",
+      ]),
+      // a lazily loaded module that is not a page: no entry of its own
+      chunk("assets/web.js", "/app/node_modules/@capacitor/share/web.js", { isDynamicEntry: true }),
+    ];
+    const bundle = Object.fromEntries(files.map((file) => [file.fileName, file])) as Rollup.OutputBundle;
+    expect(pageFiles(bundle)).toEqual({
+      start: ["assets/index.js", "assets/lit.js"],
+      pages: { "page-login": ["assets/page-login.js", "assets/parts.js", "assets/parts.css"] },
+    });
+  });
+});

@@ -1,0 +1,54 @@
+import type { Plugin, Rollup } from "vite";
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+/** Inside the build: the start script's files, and per page tag the files its code needs beyond them. */
+export const PAGE_FILES = ".vite/page-files.json";
+
+export interface PageFiles {
+  /** The start script first, then the chunks it imports. */
+  start: string[];
+  pages: Record<string, string[]>;
+}
+
+// One page = one file named after its tag.
+const PAGE_MODULE = /[/\\]((?:page|modal)-[a-z-]+)\.ts$/;
+
+/**
+ * For each lazily loaded page, its chunk, the chunks that chunk imports and their stylesheets, leaving
+ * out whatever the start script has already loaded.
+ */
+export function pageFiles(bundle: OutputBundle): PageFiles {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === "chunk");
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const withImports = (fileName: string, into = new Set<string>()) => {
+    if (into.has(fileName)) return into;
+    into.add(fileName);
+    for (const imported of byName.get(fileName)?.imports ?? []) withImports(imported, into);
+    return into;
+  };
+  const started = new Set(
+    chunks.filter((chunk) => chunk.isEntry).flatMap((entry) => [...withImports(entry.fileName)]),
+  );
+  const pages: Record<string, string[]> = {};
+  for (const chunk of chunks) {
+    const tag = chunk.isDynamicEntry ? PAGE_MODULE.exec(chunk.facadeModuleId ?? "")?.[1] : undefined;
+    if (!tag) continue;
+    const scripts = [...withImports(chunk.fileName)].filter((file) => !started.has(file));
+    const sheets = scripts.flatMap((file) => [...(byName.get(file)?.viteMetadata?.importedCss ?? [])]);
+    pages[tag] = [...scripts, ...new Set(sheets)];
+  }
+  return { start: [...started], pages };
+}
+
+/** Writes the table the stand-in reads to preload the first page's files with the page itself. */
+export function writePageFiles(): Plugin {
+  return {
+    name: "dozavu-page-files",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      this.emitFile({ type: "asset", fileName: PAGE_FILES, source: JSON.stringify(pageFiles(bundle)) });
+    },
+  };
+}
