@@ -136,21 +136,38 @@ async function measure(browser, base, list, n, rate) {
   await page.evaluate(() => {
     window.__longTasks = [];
   });
-  // watched frame by frame in the page: polling from outside would only see the rows when it next looks
+  // Watched frame by frame in the page: polling from outside would only see the rows when it next
+  // looks. Rows are counted as they are inserted, not by searching the whole document every frame:
+  // that search costs the page in proportion to what is drawn, so it made long lists look quadratic.
+  // A count that reaches the length is checked once against the document before it is believed.
   const { started, shown, whole } = await page.evaluate(
     ([url, selector, expected, giveUp]) =>
       new Promise((resolve) => {
         const started = performance.now();
         let shown;
+        let count = 0;
+        const rowsIn = (node) =>
+          node.nodeType === Node.ELEMENT_NODE
+            ? (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length
+            : 0;
+        const watch = new MutationObserver((records) => {
+          for (const record of records) {
+            for (const node of record.addedNodes) count += rowsIn(node);
+            for (const node of record.removedNodes) count -= rowsIn(node);
+          }
+        });
+        watch.observe(document, { childList: true, subtree: true });
         const look = () => {
-          const all = document.querySelectorAll(selector);
+          const first = count > 0 ? document.querySelector(selector) : null;
           // measured after the layout that the box needs, which this frame would do anyway
-          const laidOut = all.length > 0 && all[0].getBoundingClientRect().height > 0;
+          const laidOut = first !== null && first.getBoundingClientRect().height > 0;
           const now = performance.now() - started;
           if (shown === undefined && laidOut) shown = now;
-          if (all.length >= expected || now > giveUp)
-            resolve({ started, shown, whole: all.length >= expected ? now : undefined });
-          else requestAnimationFrame(look);
+          const complete = count >= expected && document.querySelectorAll(selector).length >= expected;
+          if (complete || now > giveUp) {
+            watch.disconnect();
+            resolve({ started, shown, whole: complete ? now : undefined });
+          } else requestAnimationFrame(look);
         };
         void document.querySelector("ion-router").push(url);
         requestAnimationFrame(look);

@@ -5,11 +5,12 @@ import { guard } from "lit/directives/guard.js";
 const FIRST_SLICE = 30;
 /**
  * Time a growing frame may take in all: the script's update and the style, layout and paint that
- * follow it, which together make one task of the browser. Well under the 50 ms of a long task.
+ * follow it, which together make one task of the browser. Well under the 50 ms of a long task, as
+ * the next frame may cost more than this one foretold (a collection, a taller card).
  */
-const FRAME_BUDGET_MS = 35;
-/** A frame that came this soon after the last had time to spare: the next slice may be larger. */
-const QUICK_FRAME_MS = 20;
+const FRAME_BUDGET_MS = 28;
+/** However quick a frame was, the next slice is at most this many times the last one. */
+const MOST_GROWTH = 2;
 const SMALLEST_SLICE = 10;
 const LARGEST_SLICE = 1000;
 
@@ -17,27 +18,36 @@ const LARGEST_SLICE = 1000;
  * Draws a long list a slice per frame, so that no single task builds thousands of rows: the host
  * draws `limit` rows and reports its list's length in `total`; while rows are left out, the limit
  * grows on each frame by as many rows as fit the budget. A slice's cost is measured from the start
- * of the frame that drew it to the start of the next, so it counts the browser's own style and layout
- * work, not only the script. Every row is in the document once the growing ends.
+ * of the frame that drew it to the first task after that frame, so it counts the browser's own
+ * style, layout and paint, not only the script, and not the idle time until the next frame. The
+ * frame that first shows the list draws no more than the first slice: it also lays out the page
+ * around it. Every row is in the document once the growing ends.
  */
 export class ProgressiveList implements ReactiveController {
   /** Rows to draw in this update. */
-  limit = FIRST_SLICE;
+  limit: number;
   /** How many rows the host's list holds: set while drawing. */
   total = 0;
-  private slice = FIRST_SLICE;
+  private slice: number;
   private frame = 0;
-  /** When the frame that drew the last slice began; 0 when no slice is being drawn. */
-  private sliceFrame = 0;
+  /** When the frame that drew the last slice began, and when the first task after it ran; 0 while not drawing. */
+  private sliceBegan = 0;
+  private sliceEnded = 0;
 
-  constructor(private readonly host: ReactiveControllerHost) {
+  /** `first`: the rows drawn at once, about what fills a screen. */
+  constructor(
+    private readonly host: ReactiveControllerHost,
+    private readonly first = FIRST_SLICE,
+  ) {
+    this.limit = first;
+    this.slice = first;
     host.addController(this);
   }
 
   /** A fresh list starts again with the first slice only. */
   restart(): void {
-    this.limit = FIRST_SLICE;
-    this.sliceFrame = 0;
+    this.limit = this.first;
+    this.sliceBegan = 0;
   }
 
   hostConnected(): void {
@@ -48,25 +58,41 @@ export class ProgressiveList implements ReactiveController {
   hostDisconnected(): void {
     cancelAnimationFrame(this.frame);
     this.frame = 0;
-    this.sliceFrame = 0;
+    this.sliceBegan = 0;
   }
 
   hostUpdated(): void {
     // a shorter list keeps only the rows it drew: when it lengthens again, the new rows come in slices
-    this.limit = Math.max(FIRST_SLICE, Math.min(this.limit, this.total));
-    if (this.limit >= this.total) this.sliceFrame = 0;
+    this.limit = Math.max(this.first, Math.min(this.limit, this.total));
+    if (this.limit >= this.total) this.sliceBegan = 0;
     if (this.frame !== 0 || this.limit >= this.total) return;
-    this.frame = requestAnimationFrame((now) => {
-      this.frame = 0;
-      if (this.sliceFrame > 0) {
-        const spent = Math.max(now - this.sliceFrame, 1);
-        const next = spent <= QUICK_FRAME_MS ? this.slice * 2 : (this.slice * FRAME_BUDGET_MS) / spent;
-        this.slice = Math.round(Math.min(LARGEST_SLICE, Math.max(SMALLEST_SLICE, next)));
-      }
-      this.sliceFrame = now;
+    this.frame = requestAnimationFrame((now) => this.onFrame(now));
+  }
+
+  private onFrame(now: number): void {
+    this.frame = 0;
+    if (this.limit >= this.total) return;
+    const growing = this.sliceBegan > 0;
+    if (growing) {
+      // the end of the last slice's frame, if its task after came before this frame; else all of it
+      const spent = Math.max((this.sliceEnded > this.sliceBegan ? this.sliceEnded : now) - this.sliceBegan, 1);
+      const next = Math.min(this.slice * MOST_GROWTH, (this.slice * FRAME_BUDGET_MS) / spent);
+      this.slice = Math.round(Math.min(LARGEST_SLICE, Math.max(SMALLEST_SLICE, next)));
+    } else {
+      this.slice = this.first;
+    }
+    this.sliceBegan = now;
+    this.sliceEnded = 0;
+    setTimeout(() => {
+      this.sliceEnded = performance.now();
+    }, 0);
+    if (growing) {
       this.limit += this.slice;
       this.host.requestUpdate();
-    });
+    } else {
+      // this frame draws the first slice: only watch it, and grow from the next one
+      this.frame = requestAnimationFrame((later) => this.onFrame(later));
+    }
   }
 }
 
