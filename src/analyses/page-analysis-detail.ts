@@ -35,6 +35,8 @@ import { loadView, noMatchState } from "../ui/load-states.ts";
 defineSearchbar();
 
 const ROWS_PER_BLOCK = 50;
+/** Rows drawn at once: about what a screen shows under the group's header. */
+const FIRST_ROWS = 12;
 /** A row's usual height, for blocks not yet drawn on screen. */
 const ROW_HEIGHT = 82;
 
@@ -88,7 +90,7 @@ export class PageAnalysisDetail extends PageElement {
   @state() private shownResults?: TestResult[];
   /** A search is typed: an empty list then means no test matched it. */
   @state() private searching = false;
-  private readonly rows = new ProgressiveList(this);
+  private readonly rows = new ProgressiveList(this, FIRST_ROWS, ROWS_PER_BLOCK);
 
   override connectedCallback(): void {
     super.connectedCallback();

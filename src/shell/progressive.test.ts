@@ -4,7 +4,8 @@ import { ProgressiveList } from "./progressive.ts";
 
 // A host that "draws" min(limit, list length) rows per update, taking `scriptMs` of the clock a new
 // row; the browser's style and layout of the new rows then take `layoutMs` a row in the same frame.
-function setup(length: number, scriptMs: number, layoutMs = 0) {
+// The first frame also lays out the page around the list, for `pageMs`.
+function setup(length: number, scriptMs: number, layoutMs = 0, pageMs = 0, first?: number, step?: number) {
   let controller: ReactiveController | undefined;
   let pending = false;
   const host: ReactiveControllerHost = {
@@ -17,10 +18,17 @@ function setup(length: number, scriptMs: number, layoutMs = 0) {
     },
     updateComplete: Promise.resolve(true),
   };
-  const rows = new ProgressiveList(host);
-  const state = { length, drawn: 0, slices: [] as number[], frames: [] as number[] };
+  const rows = new ProgressiveList(host, first, step);
+  const state = {
+    length,
+    drawn: 0,
+    slices: [] as number[],
+    frames: [] as number[],
+    slicesByFrame: [] as number[],
+  };
   const update = () => {
     pending = false;
+    controller?.hostUpdate?.();
     rows.total = state.length;
     const drawn = Math.min(rows.limit, state.length);
     const added = Math.max(drawn - state.drawn, 0);
@@ -30,15 +38,19 @@ function setup(length: number, scriptMs: number, layoutMs = 0) {
     controller?.hostUpdated?.();
     vi.advanceTimersByTime(added * layoutMs);
   };
-  // one frame: the animation callbacks, the update they asked for with its style and layout; a frame
-  // lasts at least 16 ms
+  // one frame: the animation callbacks, the update they asked for with its style and layout, then the
+  // tasks queued meanwhile; frames start on the display's 16 ms ticks
   const frame = () => {
     const began = performance.now();
+    if (state.frames.length === 0) vi.advanceTimersByTime(pageMs);
+    const drawnBefore = state.drawn;
     for (const callback of callbacks.splice(0)) callback(began);
     if (pending) update();
     const took = performance.now() - began;
     state.frames.push(took);
-    if (took < 16) vi.advanceTimersByTime(16 - took);
+    state.slicesByFrame.push(state.drawn - drawnBefore);
+    for (const task of tasks.splice(0)) task();
+    vi.advanceTimersByTime(16 * Math.ceil((took + 0.001) / 16) - took);
   };
   // runs frames until the host stops asking to be drawn again
   const settle = () => {
@@ -53,8 +65,11 @@ function setup(length: number, scriptMs: number, layoutMs = 0) {
 }
 
 let callbacks: FrameRequestCallback[] = [];
+let tasks: (() => void)[] = [];
 beforeEach(() => {
   callbacks = [];
+  tasks = [];
+  vi.stubGlobal("setTimeout", (task: () => void) => tasks.push(task));
   vi.useFakeTimers({ toFake: ["performance"] });
   vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => callbacks.push(callback));
   vi.stubGlobal("cancelAnimationFrame", (id: number) => {
@@ -82,11 +97,44 @@ describe("ProgressiveList", () => {
     expect(long.state.frames.reduce((sum, took) => sum + Math.max(took, 16), 0)).toBeLessThan(1600);
   });
 
+  it("adds nothing to the frame that first shows the list, which also lays out the page", () => {
+    // a page whose first layout takes 35 ms: one more slice in that frame would make it a long task
+    const list = setup(2000, 0.1, 0.5, 35);
+    list.settle();
+    expect(list.state.drawn).toBe(2000);
+    expect(list.state.slicesByFrame[0]).toBe(0);
+    expect(Math.max(...list.state.frames)).toBeLessThan(50);
+  });
+
+  it("sizes slices by the frame's work, not by the wait for the next tick", () => {
+    // a frame of 17 ms waits until 32 ms for the next one: counting that wait as work would keep
+    // frames half used
+    const list = setup(5000, 0.05, 0.15);
+    list.settle();
+    const growing = list.state.frames.slice(3, -1).sort((a, b) => a - b);
+    expect(growing[Math.floor(growing.length / 2)]).toBeGreaterThan(22);
+  });
+
+  it("with blocks, grows to whole blocks once slices are large enough, so each new block is built whole", () => {
+    const list = setup(3000, 0.02, 0.06, 0, 8, 50);
+    list.settle();
+    expect(list.state.drawn).toBe(3000);
+    expect(list.state.slices[0]).toBe(8);
+    const ends = list.state.slices.map((_, i) =>
+      list.state.slices.slice(0, i + 1).reduce((a, b) => a + b, 0),
+    );
+    const later = ends.filter((end) => end > 200);
+    expect(later.length).toBeGreaterThan(3);
+    expect(later.filter((end) => end % 50 !== 0)).toEqual([]);
+    expect(Math.max(...list.state.frames)).toBeLessThan(50);
+  });
+
   it("keeps slices between bounds when rows are very slow or very fast", () => {
     const slow = setup(300, 20);
     slow.settle();
     expect(slow.state.drawn).toBe(300);
-    expect(Math.min(...slow.state.slices.slice(1))).toBeGreaterThanOrEqual(10);
+    // the last slice is what was left
+    expect(Math.min(...slow.state.slices.slice(1, -1))).toBeGreaterThanOrEqual(10);
     const fast = setup(5000, 0);
     fast.settle();
     expect(Math.max(...fast.state.slices)).toBeLessThanOrEqual(1000);

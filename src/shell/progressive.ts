@@ -9,8 +9,8 @@ const FIRST_SLICE = 30;
  * the next frame may cost more than this one foretold (a collection, a taller card).
  */
 const FRAME_BUDGET_MS = 28;
-/** However quick a frame was, the next slice is at most this many times the last one. */
-const MOST_GROWTH = 2;
+/** A frame that took less than this share of the budget lets the next one draw twice its rows. */
+const QUICK_SHARE = 0.6;
 const SMALLEST_SLICE = 10;
 const LARGEST_SLICE = 1000;
 
@@ -28,16 +28,26 @@ export class ProgressiveList implements ReactiveController {
   limit: number;
   /** How many rows the host's list holds: set while drawing. */
   total = 0;
+  /** The rows a frame is meant to add, and the rows the last one added (less, to end on a block). */
   private slice: number;
+  private drawn = 0;
   private frame = 0;
   /** When the frame that drew the last slice began, and when the first task after it ran; 0 while not drawing. */
   private sliceBegan = 0;
   private sliceEnded = 0;
+  /** The script time of the update that drew the first slice, which came before its frame. */
+  private updateBegan = 0;
+  private firstUpdateMs = 0;
 
-  /** `first`: the rows drawn at once, about what fills a screen. */
+  /**
+   * `first`: the rows drawn at once, about what fills a screen. `step`: later slices end on a
+   * multiple of it, so that a host drawing blocks of `step` rows builds each new block whole, away
+   * from the document, and inserts it once.
+   */
   constructor(
     private readonly host: ReactiveControllerHost,
     private readonly first = FIRST_SLICE,
+    private readonly step = 1,
   ) {
     this.limit = first;
     this.slice = first;
@@ -61,7 +71,12 @@ export class ProgressiveList implements ReactiveController {
     this.sliceBegan = 0;
   }
 
+  hostUpdate(): void {
+    this.updateBegan = performance.now();
+  }
+
   hostUpdated(): void {
+    if (this.sliceBegan === 0) this.firstUpdateMs = performance.now() - this.updateBegan;
     // a shorter list keeps only the rows it drew: when it lengthens again, the new rows come in slices
     this.limit = Math.max(this.first, Math.min(this.limit, this.total));
     if (this.limit >= this.total) this.sliceBegan = 0;
@@ -75,19 +90,34 @@ export class ProgressiveList implements ReactiveController {
     const growing = this.sliceBegan > 0;
     if (growing) {
       // the end of the last slice's frame, if its task after came before this frame; else all of it
-      const spent = Math.max((this.sliceEnded > this.sliceBegan ? this.sliceEnded : now) - this.sliceBegan, 1);
-      const next = Math.min(this.slice * MOST_GROWTH, (this.slice * FRAME_BUDGET_MS) / spent);
+      let spent = (this.sliceEnded > this.sliceBegan ? this.sliceEnded : now) - this.sliceBegan;
+      // the first slice's script ran before the frame that laid it out
+      if (this.limit === this.first) spent += this.firstUpdateMs;
+      // Part of a frame's cost does not depend on its rows (the host's own update, painting), so
+      // slices sized in proportion alone would stay small: a quick frame doubles the next one. One
+      // frame's cost is noisy (a collection), so a slice at most halves or grows by half otherwise.
+      const rows = Math.max(this.drawn, 1);
+      const ratio = FRAME_BUDGET_MS / Math.max(spent, 1);
+      const next = rows * (spent < FRAME_BUDGET_MS * QUICK_SHARE ? 2 : Math.min(1.5, Math.max(0.5, ratio)));
       this.slice = Math.round(Math.min(LARGEST_SLICE, Math.max(SMALLEST_SLICE, next)));
     } else {
       this.slice = this.first;
+      this.drawn = this.first;
     }
     this.sliceBegan = now;
     this.sliceEnded = 0;
+    // the browser may run this only after the next frame (frames go first): then it tells nothing
     setTimeout(() => {
-      this.sliceEnded = performance.now();
+      if (this.sliceBegan === now && this.frame !== 0) this.sliceEnded = performance.now();
     }, 0);
     if (growing) {
-      this.limit += this.slice;
+      // up to a block's end, unless that more than doubles the slice: a whole block is built away
+      // from the document and inserted once, and fewer, fuller frames cost less than many small ones
+      const target = this.limit + this.slice;
+      const end = Math.ceil(target / this.step) * this.step;
+      const limit = end - this.limit <= this.slice * 2 ? end : target;
+      this.drawn = limit - this.limit;
+      this.limit = limit;
       this.host.requestUpdate();
     } else {
       // this frame draws the first slice: only watch it, and grow from the next one
