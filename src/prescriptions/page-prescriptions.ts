@@ -3,6 +3,7 @@ import { defineCustomElement as defineFooter } from "@ionic/core/components/ion-
 import { chevronBack } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
 import { guard } from "lit/directives/guard.js";
+import { keyed } from "lit/directives/keyed.js";
 import { backendApi } from "../backend/api.ts";
 import { t } from "../localisation/lookup.ts";
 import { appState } from "../shell/app-state.ts";
@@ -40,6 +41,8 @@ const LABELS = ["წამლები", "დიეტა", "ვარჯიშ�
 // a hundred blocks rather than thousands of cards for style, layout and visibility checks.
 const CHUNK_CARDS = 50;
 const CARD_HEIGHT = 220;
+/** Cards drawn at once: about what a screen shows. Their clinic pictures load at once too. */
+const FIRST_CARDS = 8;
 
 interface CardRef {
   providerId: number;
@@ -71,7 +74,7 @@ export class PagePrescriptions extends PageElement {
     onValue: (grouped, [month]) => this.show(grouped, month),
   });
   // long lists are drawn a slice per frame, so that no single task draws thousands of cards
-  private readonly cards = new ProgressiveList(this);
+  private readonly cards = new ProgressiveList(this, FIRST_CARDS, CHUNK_CARDS);
   /** Counts changes of every card's marks at once; a card's own changes count in `cardMarks`. */
   private marksEpoch = 0;
   private readonly cardMarks = new WeakMap<DayGroup, number>();
@@ -79,6 +82,8 @@ export class PagePrescriptions extends PageElement {
   private cardList: CardRef[] = [];
   private cardIndex = new WeakMap<DayGroup, number>();
   private chunkMarks: number[] = [];
+  /** Clinic names by id: looked up once a page, not once a card. */
+  private readonly clinicNames = new Map<number, string>();
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -198,16 +203,56 @@ export class PagePrescriptions extends PageElement {
     );
   }
 
-  private onCheck(item: Prescription, group: DayGroup, event: Event): void {
-    item.selected = (event.target as HTMLInputElement).checked;
-    this.cardMarked(group);
-    this.marksChanged();
+  private clinicNameOf(providerId: number): string {
+    let name = this.clinicNames.get(providerId);
+    if (name === undefined) {
+      name = clinicName(providerId);
+      this.clinicNames.set(providerId, name);
+    }
+    return name;
   }
 
-  private onGroupButton(providerId: number, day: string): void {
+  /** The card an event inside the list came from, found by its place in `cardList`. */
+  private cardOf(target: EventTarget | null): { card: CardRef; element: Element } | undefined {
+    const element = target instanceof Element ? target.closest(".rx-day") : null;
+    const card = element ? this.cardList[Number(element.getAttribute("data-card"))] : undefined;
+    return card && element ? { card, element } : undefined;
+  }
+
+  // One listener for the whole list rather than one closure a card: thousands of cards then cost
+  // no handlers to make or attach.
+  private onListChange = (event: Event): void => {
+    const box = event.target;
+    if (!(box instanceof HTMLInputElement) || !box.classList.contains("rx-check")) return;
+    const found = this.cardOf(box);
+    const item = found?.card.group.prescriptionItems[Number(box.getAttribute("data-entry"))];
+    if (!found || !item) return;
+    item.selected = box.checked;
+    this.cardMarked(found.card.group);
+    this.marksChanged();
+  };
+
+  private onListClick = (event: Event): void => {
+    if (!(event.target instanceof Element) || !event.target.closest(".group-button")) return;
+    const found = this.cardOf(event.target);
+    if (!found) return;
+    const { providerId, day } = found.card;
     if (this.groupHasSelection[groupKey(providerId, day)]) this.deselectAllInPrescription(providerId, day);
     else this.selectAllInPrescription(providerId, day);
-  }
+  };
+
+  /**
+   * A card past the first screen gets its clinic picture when the browser first finds it near the
+   * screen: setting a picture costs about as much as the rest of the card, and most cards of a long
+   * list are never scrolled to. The picture's box has its proportions from the start, so nothing moves.
+   */
+  private onCardShown = (event: Event): void => {
+    if ((event as ContentVisibilityAutoStateChangeEvent).skipped) return;
+    const found = this.cardOf(event.target);
+    if (!found || found.element !== event.target) return;
+    const picture = found.element.querySelector<HTMLImageElement>("img.clinic-picture");
+    if (picture && !picture.hasAttribute("src")) picture.src = clinicPicture(found.card.providerId);
+  };
 
   private renderHeader(): TemplateResult {
     return html`<ion-header>
@@ -264,15 +309,15 @@ export class PagePrescriptions extends PageElement {
     </div>`;
   }
 
-  private renderEntry(item: Prescription, group: DayGroup): TemplateResult {
+  private renderEntry(item: Prescription, index: number): TemplateResult {
     const name = item.data?.name ?? "";
     return html`<div class="rx-entry">
       <input
         type="checkbox"
         class="rx-check"
+        data-entry=${index}
         .checked=${Boolean(item.selected)}
         aria-label=${name}
-        @change=${(event: Event) => this.onCheck(item, group, event)}
       />
       <div class="rx-text">
         <div class="rx-name">${name}</div>
@@ -281,37 +326,59 @@ export class PagePrescriptions extends PageElement {
     </div>`;
   }
 
-  private renderGroupButton(providerId: number, day: string): TemplateResult {
+  /**
+   * One card as one template: its first entry and the group button are part of it, so that a card
+   * of one prescription (most of them) is one copy of one template with text and a few attributes to
+   * fill in. The group button is one button whose class and words change: replacing the element
+   * would restyle far more.
+   */
+  private renderCard({ providerId, day, group }: CardRef, index: number): TemplateResult {
+    const [first, ...others] = group.prescriptionItems;
+    const name = first?.data?.name ?? "";
     const marked = Boolean(this.groupHasSelection[groupKey(providerId, day)]);
     const action = marked ? "გაუქმება" : "მონიშვნა";
-    // one button whose class and words change: replacing the element would restyle far more
-    return html`<button
-      type="button"
-      class="group-button ${marked ? "danger" : "primary"}"
-      aria-label=${`დანიშნულებიდან ყველას ${action}`}
-      @click=${() => this.onGroupButton(providerId, day)}
-    >დანიშნულებიდან ყველას<br />${action}</button>`;
-  }
-
-  private renderCard(providerId: number, day: string, group: DayGroup): TemplateResult {
-    const clinic = clinicName(providerId);
-    return html`<section class="rx-day" data-group=${groupKey(providerId, day)}>
+    // the banner's own proportions (240 × 80) hold its place until a late picture comes
+    return html`<section class="rx-day" data-group=${groupKey(providerId, day)} data-card=${index}>
       <div class="day-key">${day}</div>
       <div class="rx-card dz-card">
-        <img class="clinic-picture" src=${clinicPicture(providerId)} alt=${clinic} />
-        ${group.prescriptionItems.map((item) => this.renderEntry(item, group))}
-        ${this.renderGroupButton(providerId, day)}
+        <img
+          class="clinic-picture"
+          src=${index < FIRST_CARDS ? clinicPicture(providerId) : nothing}
+          width="240"
+          height="80"
+          alt=${this.clinicNameOf(providerId)}
+        />
+        <div class="rx-entry">
+          <input
+            type="checkbox"
+            class="rx-check"
+            data-entry="0"
+            .checked=${Boolean(first?.selected)}
+            aria-label=${name}
+          />
+          <div class="rx-text">
+            <div class="rx-name">${name}</div>
+            <div class="rx-details">${first?.description ?? ""} - ${first?.notes ?? ""}</div>
+          </div>
+        </div>
+        ${others.length > 0 ? others.map((item, entry) => this.renderEntry(item, entry + 1)) : nothing}
+        <button
+          type="button"
+          class="group-button ${marked ? "danger" : "primary"}"
+          aria-label=${`დანიშნულებიდან ყველას ${action}`}
+        >დანიშნულებიდან ყველას<br />${action}</button>
       </div>
     </section>`;
   }
 
-  private renderChunk(cards: CardRef[]): TemplateResult {
+  private renderChunk(cards: CardRef[], block: number): TemplateResult {
     // sized as its cards usually are until it has been drawn once; a card is drawn again only when
-    // its own marks change
+    // its own marks change, and a card of another list gets elements of its own (keyed), so that a
+    // picture set late never stays on a card it does not belong to
     return html`<div class="rx-chunk" style=${`contain-intrinsic-size: auto ${cards.length * CARD_HEIGHT}px`}>${cards.map(
-      ({ providerId, day, group }) =>
-        guard([group, this.marksEpoch, this.cardMarks.get(group) ?? 0], () =>
-          this.renderCard(providerId, day, group),
+      (card, offset) =>
+        guard([card.group, this.marksEpoch, this.cardMarks.get(card.group) ?? 0], () =>
+          keyed(card.group, this.renderCard(card, block * CHUNK_CARDS + offset)),
         ),
     )}</div>`;
   }
@@ -331,11 +398,16 @@ export class PagePrescriptions extends PageElement {
       this.cards.limit,
       CHUNK_CARDS,
       (block) => [this.marksEpoch, this.chunkMarks[block] ?? 0],
-      (cards) => this.renderChunk(cards),
+      (cards, block) => this.renderChunk(cards, block),
     );
     // checkboxes and card buttons are always drawn and only shown while selecting: switching the
     // mode is then one class, not thousands of changed entries (plain checkboxes for the same reason)
-    return html`<div class="rx-list ${this.selectionMode ? "selecting" : ""}">${chunks}</div>`;
+    return html`<div
+      class="rx-list ${this.selectionMode ? "selecting" : ""}"
+      @change=${this.onListChange}
+      @click=${this.onListClick}
+      @contentvisibilityautostatechange=${this.onCardShown}
+    >${chunks}</div>`;
   }
 
   private renderFooter(): TemplateResult | typeof nothing {

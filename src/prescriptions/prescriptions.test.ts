@@ -117,6 +117,27 @@ describe("newestFirst", () => {
     ],
   ])("%s", (_label, list, expected) => {
     expect(ids(newestFirst(list))).toEqual(expected);
+    // grouping sorts on its own, and must agree
+    expect(ids(groupPrescriptions(list).providerLists[0].prescriptionItems)).toEqual(expected);
+  });
+});
+
+describe("day keys of many prescriptions", () => {
+  // Kathmandu is 5:45 ahead of UTC: its midnight falls on a quarter of an hour, not a whole hour
+  inZone("Asia/Kathmandu");
+
+  it("each prescription gets the day of its own instant, also around a local midnight", () => {
+    const midnight = Date.UTC(2021, 2, 5, 18, 15);
+    const instants = [-60_001, -1, 0, 1, 59_999, 14 * 60_000 + 59_999, 15 * 60_000].map((d) => midnight + d);
+    const list = instants.map((time, i) => rx(String(i), 1, time));
+    const { prescriptionGroups } = groupPrescriptions(list);
+    const dayOf = new Map<string | undefined, string>();
+    for (const [day, group] of prescriptionGroups.get(1) ?? []) {
+      for (const item of group.prescriptionItems) dayOf.set((item as { id?: string }).id, day);
+    }
+    expect(list.map((item) => dayOf.get(item.id))).toEqual(instants.map((time) => dayKey(time)));
+    expect(dayKey(midnight - 1)).toBe("5/3/2021");
+    expect(dayKey(midnight)).toBe("6/3/2021");
   });
 });
 

@@ -62,35 +62,63 @@ function byProviderId(a: number, b: number): number {
   return a - b;
 }
 
+/** Every zone's offset from UTC, and every change of it, falls on a quarter of an hour. */
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
+
+/**
+ * Day keys of instants, worked out once a quarter of an hour: within one quarter the local calendar
+ * day cannot change, and reading the local date is the dearest step of grouping a long list.
+ */
+function dayKeys(): (time: number, date: PrescriptionItem["date"]) => string {
+  const known = new Map<number, string>();
+  return (time, date) => {
+    if (!Number.isFinite(time)) return dayKey(date);
+    const quarter = Math.floor(time / QUARTER_HOUR_MS);
+    let key = known.get(quarter);
+    if (key === undefined) {
+      key = dayKey(time);
+      known.set(quarter, key);
+    }
+    return key;
+  };
+}
+
 /**
  * Sorts and groups a fresh answer. Both structures hold the same records, so a mark set through
  * one shows through the other; the records are copies without marks, so a reload clears every mark.
+ * Each date is read once: a list of thousands is grouped in the task that brings it.
  */
 export function groupPrescriptions(list: readonly PrescriptionItem[]): GroupedPrescriptions {
-  const sorted = newestFirst(list).map((item): Prescription => ({ ...item, selected: false }));
+  const times = list.map((item) => timeOf(item.date));
+  // newest first; equal instants (and unreadable dates, all the oldest) keep the backend's order
+  const order = list.map((_, index) => index).sort((a, b) => times[b] - times[a] || a - b);
+  const keyOf = dayKeys();
   const days = new Map<number, Map<string, DayGroup>>();
   const lists = new Map<number, ProviderList>();
-  for (const item of sorted) {
+  for (const index of order) {
+    const item: Prescription = { ...list[index], selected: false };
     const providerId = Number(item.providerId);
     let providerDays = days.get(providerId);
-    if (!providerDays) {
+    let providerList = lists.get(providerId);
+    if (!providerDays || !providerList) {
       providerDays = new Map();
       days.set(providerId, providerDays);
-      lists.set(providerId, { providerId, prescriptionItems: [] });
+      providerList = { providerId, prescriptionItems: [] };
+      lists.set(providerId, providerList);
     }
-    const key = dayKey(item.date);
+    const key = keyOf(times[index], item.date);
     let group = providerDays.get(key);
     if (!group) {
       group = { prescriptionItems: [] };
       providerDays.set(key, group);
     }
     group.prescriptionItems.push(item);
-    lists.get(providerId)?.prescriptionItems.push(item);
+    providerList.prescriptionItems.push(item);
   }
-  const order = [...days.keys()].sort(byProviderId);
+  const ids = [...days.keys()].sort(byProviderId);
   return {
-    prescriptionGroups: new Map(order.map((id) => [id, days.get(id) as Map<string, DayGroup>])),
-    providerLists: order.map((id) => lists.get(id) as ProviderList),
+    prescriptionGroups: new Map(ids.map((id) => [id, days.get(id) as Map<string, DayGroup>])),
+    providerLists: ids.map((id) => lists.get(id) as ProviderList),
   };
 }
 

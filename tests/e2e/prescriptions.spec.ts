@@ -152,6 +152,29 @@ test("a long list comes out whole, drawn a slice at a time, and 'mark all' reach
   expect(share.text.split("\n")).toHaveLength(600);
 });
 
+test("in a long list, a card far down shows its clinic's picture when scrolled to, in a place kept for it", async ({
+  page,
+}) => {
+  // 150 cards of two clinics: the last one is for clinic 4, far below the first screen
+  const long = Array.from({ length: 150 }, (_, i) =>
+    rx(`წამალი ${i}`, i === 0 ? 4 : 1, Date.UTC(2021, 2, 1, 9) + i * 86_400_000),
+  );
+  await openPrescriptions(page, { [AFTER_DATE]: long });
+  await expect(cards(page)).toHaveCount(150);
+  const last = cards(page).last();
+  const picture = last.locator("img.clinic-picture");
+  const proportions = () =>
+    picture.evaluate((img) => img.getBoundingClientRect().width / img.getBoundingClientRect().height);
+  // off screen, the picture's box already has the banner's proportions, so nothing moves when it comes
+  expect(Math.abs((await proportions()) - 3)).toBeLessThan(0.05);
+  await last.scrollIntoViewIfNeeded();
+  await expect(picture).toHaveAttribute("src", "/assets/imgs/provider4_bg.svg");
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  expect(Math.abs((await proportions()) - 3)).toBeLessThan(0.05);
+});
+
 test("a refused session while marking does not leave the next sign-in without its tab bar", async ({
   page,
 }) => {
