@@ -145,7 +145,7 @@ export class PageAnalysis extends PageElement {
                 aria-expanded=${open ? "true" : "false"}
                 @click=${() => this.toggleCategory(category.key)}
               >
-                <img class="category-icon" src=${`/assets/imgs/${category.icon}`} alt=${category.name} />
+                <img class="category-icon" src=${category.icon} alt=${category.name} />
                 <span class="category-name">${category.name}</span>
                 <span class="category-count">${countOf(counts, category.id)}</span>
                 <ion-icon .icon=${open ? chevronUp : chevronDown} aria-hidden="true"></ion-icon>
