@@ -168,19 +168,7 @@ export class PageAnalysis extends PageElement {
           </ion-buttons>
           <ion-buttons slot="end"><covid-button></covid-button></ion-buttons>
         </ion-toolbar>
-        ${
-          this.hasResults
-            ? html`<ion-toolbar class="search-toolbar">
-              <ion-searchbar placeholder="ძებნა" ${searchbarLabel("ძებნა")} @ionInput=${this.onSearch}></ion-searchbar>
-            </ion-toolbar>`
-            : this.app.value.categoryCounts === undefined && !this.app.value.categoryCountsFailed
-              ? // until the counts are known, the search row's place is kept, so the content does not
-                // shift down when it comes
-                html`<ion-toolbar class="search-toolbar" style="visibility: hidden" aria-hidden="true" inert>
-                  <ion-searchbar placeholder="ძებნა"></ion-searchbar>
-                </ion-toolbar>`
-              : nothing
-        }
+        ${this.renderSearchRow()}
       </ion-header>
       <ion-content>
         <ion-refresher slot="fixed" @ionRefresh=${this.onRefresh}>
@@ -188,6 +176,25 @@ export class PageAnalysis extends PageElement {
         </ion-refresher>
         ${this.hasResults ? this.renderCategories() : this.renderWithoutResults()}
       </ion-content>`;
+  }
+
+  /**
+   * The search row while there are results. Until the counts are known its place is kept by the same
+   * row, hidden, so the content does not shift down when they come, and the row is only shown then
+   * rather than built anew in the frame that draws the categories.
+   */
+  private renderSearchRow(): unknown {
+    const waiting = this.app.value.categoryCounts === undefined && !this.app.value.categoryCountsFailed;
+    if (!this.hasResults && !waiting) return nothing;
+    const hidden = !this.hasResults;
+    return html`<ion-toolbar
+      class="search-toolbar"
+      style=${hidden ? "visibility: hidden" : nothing}
+      aria-hidden=${hidden ? "true" : nothing}
+      ?inert=${hidden}
+    >
+      <ion-searchbar placeholder="ძებნა" ${searchbarLabel("ძებნა")} @ionInput=${this.onSearch}></ion-searchbar>
+    </ion-toolbar>`;
   }
 
   /** The empty state only once the counts answered with none: not while they load, not when they failed. */
