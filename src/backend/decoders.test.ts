@@ -163,6 +163,69 @@ describe("list entries", () => {
   });
 });
 
+describe("long lists: plain entries read quickly, as the schema reads them", () => {
+  // toStrictEqual: a key left absent must stay absent, a key read as absent must be present
+  const prescriptions: [string, unknown, unknown][] = [
+    [
+      "every field plain, extra keys dropped",
+      {
+        id: 7,
+        providerId: 2,
+        date: "2024-03-05",
+        data: { name: "ა", dose: 1 },
+        description: "d",
+        notes: "n",
+        x: 1,
+      },
+      { id: 7, providerId: 2, date: "2024-03-05", data: { name: "ა" }, description: "d", notes: "n" },
+    ],
+    ["absent fields stay absent", { date: 1700000000000, data: {} }, { date: 1700000000000, data: {} }],
+    ["no date reads as the empty text", { providerId: 1 }, { providerId: 1, date: "" }],
+    ["a clinic id in a text", { providerId: "3", date: "d" }, { providerId: 3, date: "d" }],
+    ["a name that is a number", { date: "d", data: { name: 5 } }, { date: "d", data: { name: "5" } }],
+    ["notes of the wrong type", { date: "d", notes: { a: 1 } }, { date: "d", notes: undefined }],
+    ["an id that is no value", { id: true, date: "d" }, { id: undefined, date: "d" }],
+  ];
+  it.each(prescriptions)("a prescription: %s", (_label, entry, expected) => {
+    expect(decode("getPrescriptionsAfterDate", [entry])).toStrictEqual([expected]);
+    expect(decode("getPrescriptionsByMonth", [entry])).toStrictEqual([expected]);
+  });
+
+  const results: [string, unknown, unknown][] = [
+    [
+      "every field plain",
+      { key: "k", name: "n", value: "5.2", unit: "u", minValue: 1, maxValue: "7", testDate: 1, x: 2 },
+      { key: "k", name: "n", value: "5.2", unit: "u", minValue: 1, maxValue: "7", testDate: 1 },
+    ],
+    ["no name reads as the empty text", { key: "k", value: 1 }, { key: "k", name: "", value: 1 }],
+    ["a key that is a number", { key: 5, name: "n" }, { key: "5", name: "n" }],
+    ["a date in a text", { key: "k", name: "n", testDate: "12" }, { key: "k", name: "n", testDate: 12 }],
+    [
+      "a value of the wrong type",
+      { key: "k", name: "n", value: [1] },
+      { key: "k", name: "n", value: undefined },
+    ],
+  ];
+  it.each(results)("a test result: %s", (_label, entry, expected) => {
+    expect(decode("getAnalysisTestResults", [entry])).toStrictEqual([expected]);
+  });
+
+  it("a list mixing plain and odd entries keeps its order and drops what cannot be read", () => {
+    expect(
+      decode("getAnalysisTestResults", [
+        { key: "a", name: "1" },
+        { name: "no key" },
+        { key: 2 },
+        { key: "c" },
+      ]),
+    ).toStrictEqual([
+      { key: "a", name: "1" },
+      { key: "2", name: "" },
+      { key: "c", name: "" },
+    ]);
+  });
+});
+
 describe("the shape of the whole answer", () => {
   it("a list where a record is due, or a record where a list is due, is a failed load", () => {
     expect(decode("getMe", [user])).toEqual({ hasErrors: true });

@@ -53,17 +53,50 @@ const value = optionalOf(valueValue);
 const recordOf = <E extends v.ObjectEntries>(entries: E) =>
   v.pipe(v.custom<Record<string, unknown>>(isRecord), v.object(entries));
 
-/** The entries that read as `entry`, in order; the rest are dropped. */
-const listOf = <T>(entry: v.GenericSchema<unknown, T>) =>
+/**
+ * The entries that read as `entry`, in order; the rest are dropped. `plain` may read an entry whose
+ * every field already has the type it should, as `entry` would, and give up (undefined) on anything
+ * else: a long list is then read at a fraction of the cost, and any odd entry still by `entry`.
+ */
+const listOf = <T>(entry: v.GenericSchema<unknown, T>, plain?: (item: unknown) => T | undefined) =>
   v.pipe(
     v.array(v.unknown()),
-    v.transform((items): T[] =>
-      items.flatMap((item) => {
-        const read = v.safeParse(entry, item);
-        return read.success ? [read.output] : [];
-      }),
-    ),
+    v.transform((items): T[] => {
+      const read: T[] = [];
+      for (const item of items) {
+        const quick = plain?.(item);
+        if (quick !== undefined) {
+          read.push(quick);
+          continue;
+        }
+        const slow = v.safeParse(entry, item);
+        if (slow.success) read.push(slow.output);
+      }
+      return read;
+    }),
   );
+
+const isNumber = (value: unknown): value is number => typeof value === "number" && !Number.isNaN(value);
+const isValue = (value: unknown): value is number | string => isNumber(value) || typeof value === "string";
+
+/**
+ * Copies `key` of `from` into `to` when it is present and passes `check`; false when it is present
+ * and does not (the entry is then no plain one). An absent key stays absent, as `v.object` leaves it.
+ */
+function copyIf(
+  from: Record<string, unknown>,
+  to: Record<string, unknown>,
+  key: string,
+  check: (value: unknown) => boolean,
+): boolean {
+  if (!(key in from)) return true;
+  const value = from[key];
+  if (!check(value)) return false;
+  to[key] = value;
+  return true;
+}
+
+const isText = (value: unknown): value is string => typeof value === "string";
 
 /** Any record, kept whole (stored, never read). */
 const anyRecord = optionalOf(v.custom<Record<string, unknown>>(isRecord));
@@ -148,6 +181,38 @@ const period: v.GenericSchema<unknown, PeriodEntry> = recordOf({
   count: orEmpty(valueValue, 0),
 });
 
+/** A plain prescription, read as `prescription` reads it, or undefined for valibot to read. */
+function plainPrescription(item: unknown): PrescriptionItem | undefined {
+  if (!isRecord(item) || !isValue(item.date)) return undefined;
+  const read: Record<string, unknown> = {};
+  if (!copyIf(item, read, "id", isValue) || !copyIf(item, read, "providerId", isNumber)) return undefined;
+  read.date = item.date;
+  if ("data" in item) {
+    const data = item.data;
+    if (!isRecord(data)) return undefined;
+    const name: Record<string, unknown> = {};
+    if (!copyIf(data, name, "name", isText)) return undefined;
+    read.data = name;
+  }
+  if (!copyIf(item, read, "description", isText) || !copyIf(item, read, "notes", isText)) return undefined;
+  return read as unknown as PrescriptionItem;
+}
+
+/** A plain test result, read as `testResult` reads it, or undefined for valibot to read. */
+function plainTestResult(item: unknown): TestResult | undefined {
+  if (!isRecord(item) || !isText(item.key)) return undefined;
+  const read: Record<string, unknown> = { key: item.key };
+  if (!("name" in item)) read.name = "";
+  else if (!copyIf(item, read, "name", isText)) return undefined;
+  const plain =
+    copyIf(item, read, "value", isValue) &&
+    copyIf(item, read, "unit", isText) &&
+    copyIf(item, read, "minValue", isValue) &&
+    copyIf(item, read, "maxValue", isValue) &&
+    copyIf(item, read, "testDate", isNumber);
+  return plain ? (read as unknown as TestResult) : undefined;
+}
+
 const prescription: v.GenericSchema<unknown, PrescriptionItem> = recordOf({
   id: optionalOf(valueValue),
   providerId: optionalOf(numberValue),
@@ -200,12 +265,12 @@ export const answerSchemas: { readonly [Name in OperationName]: v.GenericSchema<
   getImagingList: listOf(imagingItem),
   getImagingById: imagingStudy,
   getAnalysisTestProviders: listOf(provider),
-  getAnalysisTestResults: listOf(testResult),
+  getAnalysisTestResults: listOf(testResult, plainTestResult),
   getAnalysisTestResultsItem: listOf(measurement),
   getAnalysisPeriods: listOf(period),
-  getPrescriptionsAfterDate: listOf(prescription),
+  getPrescriptionsAfterDate: listOf(prescription, plainPrescription),
   getPrescriptionArchive: listOf(period),
-  getPrescriptionsByMonth: listOf(prescription),
+  getPrescriptionsByMonth: listOf(prescription, plainPrescription),
 };
 
 function envelopeOf(result: Record<string, unknown>): Envelope {

@@ -127,7 +127,8 @@ export class PagePrescriptions extends PageElement {
 
   private marksChanged(): void {
     this.selectedCount = selectedCount(this.prescriptionGroups);
-    this.groupHasSelection = groupHasSelection(this.prescriptionGroups);
+    // with nothing marked no card has a mark: an empty record says so without a key for each card
+    this.groupHasSelection = this.selectedCount > 0 ? groupHasSelection(this.prescriptionGroups) : {};
     this.hasPrescriptions = (this.prescriptionGroups?.size ?? 0) > 0;
     // an empty list takes the close button away with it: leave selection mode, bring the tab bar back
     if (!this.hasPrescriptions && this.selectionMode) {

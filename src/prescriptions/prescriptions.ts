@@ -96,7 +96,8 @@ export function groupPrescriptions(list: readonly PrescriptionItem[]): GroupedPr
   const days = new Map<number, Map<string, DayGroup>>();
   const lists = new Map<number, ProviderList>();
   for (const index of order) {
-    const item: Prescription = { ...list[index], selected: false };
+    // Object.assign: a spread of thousands of records costs several times as much in V8
+    const item: Prescription = Object.assign({}, list[index], { selected: false });
     const providerId = Number(item.providerId);
     let providerDays = days.get(providerId);
     let providerList = lists.get(providerId);
