@@ -80,7 +80,6 @@ export class PagePrescriptions extends PageElement {
   private readonly cardMarks = new WeakMap<DayGroup, number>();
   /** The cards in the order drawn, their places, and a count of mark changes per block of cards. */
   private cardList: CardRef[] = [];
-  private cardIndex = new WeakMap<DayGroup, number>();
   private chunkMarks: number[] = [];
   /** Clinic names by id: looked up once a page, not once a card. */
   private readonly clinicNames = new Map<number, string>();
@@ -111,13 +110,9 @@ export class PagePrescriptions extends PageElement {
   private show(grouped: GroupedPrescriptions, month: ArchiveChoice | undefined): void {
     this.prescriptionGroups = grouped.prescriptionGroups;
     this.cardList = [];
-    this.cardIndex = new WeakMap();
     this.chunkMarks = [];
     for (const [providerId, days] of grouped.prescriptionGroups) {
-      for (const [day, group] of days) {
-        this.cardIndex.set(group, this.cardList.length);
-        this.cardList.push({ providerId, day, group });
-      }
+      for (const [day, group] of days) this.cardList.push({ providerId, day, group });
     }
     this.providerLists = grouped.providerLists;
     this.shownMonth = month;
@@ -141,8 +136,9 @@ export class PagePrescriptions extends PageElement {
   private cardMarked(group: DayGroup | undefined): void {
     if (!group) return;
     this.cardMarks.set(group, (this.cardMarks.get(group) ?? 0) + 1);
-    const index = this.cardIndex.get(group);
-    if (index !== undefined) {
+    // looked for only when a card's marks change, not kept for every card of every load
+    const index = this.cardList.findIndex((card) => card.group === group);
+    if (index >= 0) {
       const block = Math.floor(index / CHUNK_CARDS);
       this.chunkMarks[block] = (this.chunkMarks[block] ?? 0) + 1;
     }
