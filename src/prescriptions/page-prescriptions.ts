@@ -43,6 +43,11 @@ const CHUNK_CARDS = 50;
 const CARD_HEIGHT = 220;
 /** Cards drawn at once: about what a screen shows. Their clinic pictures load at once too. */
 const FIRST_CARDS = 8;
+/**
+ * Whether the browser tells when a card comes near the screen; where it cannot (older WebViews),
+ * every card gets its picture at once, as it always did.
+ */
+const LATE_PICTURES = typeof ContentVisibilityAutoStateChangeEvent !== "undefined";
 
 interface CardRef {
   providerId: number;
@@ -340,7 +345,7 @@ export class PagePrescriptions extends PageElement {
       <div class="rx-card dz-card">
         <img
           class="clinic-picture"
-          src=${index < FIRST_CARDS ? clinicPicture(providerId) : nothing}
+          src=${index < FIRST_CARDS || !LATE_PICTURES ? clinicPicture(providerId) : nothing}
           width="240"
           height="80"
           alt=${this.clinicNameOf(providerId)}

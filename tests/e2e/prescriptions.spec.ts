@@ -175,6 +175,24 @@ test("in a long list, a card far down shows its clinic's picture when scrolled t
   expect(Math.abs((await proportions()) - 3)).toBeLessThan(0.05);
 });
 
+test("where the browser cannot tell when a card nears the screen, every card has its picture at once", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // an older WebView: no content-visibility state events
+    Reflect.deleteProperty(window, "ContentVisibilityAutoStateChangeEvent");
+  });
+  const long = Array.from({ length: 150 }, (_, i) =>
+    rx(`წამალი ${i}`, i === 0 ? 4 : 1, Date.UTC(2021, 2, 1, 9) + i * 86_400_000),
+  );
+  await openPrescriptions(page, { [AFTER_DATE]: long });
+  await expect(cards(page)).toHaveCount(150);
+  await expect(cards(page).last().locator("img.clinic-picture")).toHaveAttribute(
+    "src",
+    "/assets/imgs/provider4_bg.svg",
+  );
+});
+
 test("a refused session while marking does not leave the next sign-in without its tab bar", async ({
   page,
 }) => {
