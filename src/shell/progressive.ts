@@ -28,7 +28,7 @@ export class ProgressiveList implements ReactiveController {
   limit: number;
   /** How many rows the host's list holds: set while drawing. */
   total = 0;
-  /** The rows a frame is meant to add, and the rows the last one added (less, to end on a block). */
+  /** The rows a frame is meant to add, and the rows the last one added (a few more or less, to end on a block). */
   private slice: number;
   private drawn = 0;
   private frame = 0;
