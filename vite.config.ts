@@ -5,6 +5,7 @@ import { iconModules } from "./build/icon-modules.ts";
 import { inlineStartFiles } from "./build/inline-start-files.ts";
 import { iosStylesOnly } from "./build/ios-styles-only.ts";
 import { writePageFiles } from "./build/page-files.ts";
+import { signedInChunk } from "./build/signed-in-chunk.ts";
 import { precompress } from "./server/precompress.ts";
 
 // Ionic's iOS header sheet hides a page's header while a condensed header sits in its content. We
@@ -53,6 +54,7 @@ export default defineConfig({
     fontSubsets(),
     inlineStartFiles(),
     writePageFiles(),
+    signedInChunk(),
     VitePWA({
       // registered by the client itself (src/platform/service-worker.ts), only in the browser
       injectRegister: false,

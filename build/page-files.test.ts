@@ -12,6 +12,7 @@ const chunk = (
     type: "chunk",
     fileName,
     facadeModuleId: facade,
+    moduleIds: [facade],
     isEntry: false,
     isDynamicEntry: false,
     imports: [],
@@ -35,11 +36,31 @@ describe("page files", () => {
       ]),
       // a lazily loaded module that is not a page: no entry of its own
       chunk("assets/web.js", "/app/node_modules/@capacitor/share/web.js", { isDynamicEntry: true }),
+      // two pages in one chunk: each gets it
+      chunk(
+        "assets/signed-in.js",
+        "/app/src/shell/page-home.ts",
+        {
+          isDynamicEntry: true,
+          moduleIds: [
+            "/app/src/ui/chrome.ts",
+            "/app/src/shell/page-home.ts",
+            "/app/src/analyses/page-analysis.ts",
+          ],
+          imports: ["assets/lit.js", "assets/dialler.js"],
+        },
+        ["assets/signed-in.css"],
+      ),
+      chunk("assets/dialler.js", "/app/src/ui/dialler.ts"),
     ];
     const bundle = Object.fromEntries(files.map((file) => [file.fileName, file])) as Rollup.OutputBundle;
     expect(pageFiles(bundle)).toEqual({
       start: ["assets/index.js", "assets/lit.js"],
-      pages: { "page-login": ["assets/page-login.js", "assets/parts.js", "assets/parts.css"] },
+      pages: {
+        "page-login": ["assets/page-login.js", "assets/parts.js", "assets/parts.css"],
+        "page-home": ["assets/signed-in.js", "assets/dialler.js", "assets/signed-in.css"],
+        "page-analysis": ["assets/signed-in.js", "assets/dialler.js", "assets/signed-in.css"],
+      },
     });
   });
 });

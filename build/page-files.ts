@@ -33,11 +33,13 @@ export function pageFiles(bundle: OutputBundle): PageFiles {
   );
   const pages: Record<string, string[]> = {};
   for (const chunk of chunks) {
-    const tag = chunk.isDynamicEntry ? PAGE_MODULE.exec(chunk.facadeModuleId ?? "")?.[1] : undefined;
-    if (!tag) continue;
+    if (started.has(chunk.fileName)) continue;
+    // a chunk may hold several pages (build/signed-in-chunk.ts)
+    const tags = chunk.moduleIds.flatMap((id) => PAGE_MODULE.exec(id)?.[1] ?? []);
+    if (!tags.length) continue;
     const scripts = [...withImports(chunk.fileName)].filter((file) => !started.has(file));
     const sheets = scripts.flatMap((file) => [...(byName.get(file)?.viteMetadata?.importedCss ?? [])]);
-    pages[tag] = [...scripts, ...new Set(sheets)];
+    for (const tag of tags) pages[tag] = [...scripts, ...new Set(sheets)];
   }
   return { start: [...started], pages };
 }
