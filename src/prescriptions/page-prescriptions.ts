@@ -9,7 +9,7 @@ import { t } from "../localisation/lookup.ts";
 import { appState } from "../shell/app-state.ts";
 import { PageElement } from "../shell/page.ts";
 import { presentModal } from "../shell/present-modal.ts";
-import { inBlocks, ProgressiveList } from "../shell/progressive.ts";
+import { inBlocks, nextTask, ProgressiveList } from "../shell/progressive.ts";
 import { clinicName, clinicPicture } from "../ui/clinics.ts";
 import { LoadController, listOutcome } from "../ui/load-controller.ts";
 import { shareWithToast } from "../ui/share-with-toast.ts";
@@ -69,13 +69,14 @@ export class PagePrescriptions extends PageElement {
   private list = new LoadController(this, {
     // the last answer to arrive wins
     overlap: "latest arrival",
-    task: async (month?: ArchiveChoice) =>
-      listOutcome(
-        month
-          ? await backendApi.getPrescriptionsByMonth(Number(month.year), Number(month.month))
-          : await backendApi.getPrescriptionsAfterDate(prescriptionsStart()),
-        groupPrescriptions,
-      ),
+    task: async (month?: ArchiveChoice) => {
+      const answer = month
+        ? await backendApi.getPrescriptionsByMonth(Number(month.year), Number(month.month))
+        : await backendApi.getPrescriptionsAfterDate(prescriptionsStart());
+      // reading thousands of records and grouping them would make one long task: grouping gets its own
+      await nextTask();
+      return listOutcome(answer, groupPrescriptions);
+    },
     onValue: (grouped, [month]) => this.show(grouped, month),
   });
   // long lists are drawn a slice per frame, so that no single task draws thousands of cards
@@ -88,6 +89,8 @@ export class PagePrescriptions extends PageElement {
   private chunkMarks: number[] = [];
   /** Clinic names by id: looked up once a page, not once a card. */
   private readonly clinicNames = new Map<number, string>();
+  /** A fresh answer was taken: its first cards are drawn in a task after the one that grouped it. */
+  private drawApart = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -122,11 +125,22 @@ export class PagePrescriptions extends PageElement {
     this.providerLists = grouped.providerLists;
     this.shownMonth = month;
     this.cards.restart();
-    this.marksChanged();
+    this.drawApart = true;
+    // a fresh answer comes without marks: no need to count them through thousands of records
+    this.marksChanged(0);
   }
 
-  private marksChanged(): void {
-    this.selectedCount = selectedCount(this.prescriptionGroups);
+  // Lit draws in the task that asked for the update; the first cards of a fresh answer come a task
+  // later, so that neither the grouping nor the drawing makes the other a long task.
+  // biome-ignore lint/suspicious/noConfusingVoidType: the signature is Lit's own
+  protected override scheduleUpdate(): void | Promise<unknown> {
+    if (!this.drawApart) return super.scheduleUpdate();
+    this.drawApart = false;
+    return nextTask().then(() => super.scheduleUpdate());
+  }
+
+  private marksChanged(count = selectedCount(this.prescriptionGroups)): void {
+    this.selectedCount = count;
     // with nothing marked no card has a mark: an empty record says so without a key for each card
     this.groupHasSelection = this.selectedCount > 0 ? groupHasSelection(this.prescriptionGroups) : {};
     this.hasPrescriptions = (this.prescriptionGroups?.size ?? 0) > 0;

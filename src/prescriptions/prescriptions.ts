@@ -123,15 +123,20 @@ export function groupPrescriptions(list: readonly PrescriptionItem[]): GroupedPr
   };
 }
 
-function* everyPrescription(groups: PrescriptionGroups): Generator<Prescription> {
+/** Calls `visit` for every prescription: plain loops, as a generator costs several times as much a record. */
+function forEveryPrescription(groups: PrescriptionGroups, visit: (item: Prescription) => void): void {
   for (const providerDays of groups.values()) {
-    for (const group of providerDays.values()) yield* group.prescriptionItems;
+    for (const group of providerDays.values()) for (const item of group.prescriptionItems) visit(item);
   }
 }
 
 export function selectedCount(groups: PrescriptionGroups | undefined): number {
   let count = 0;
-  if (groups) for (const item of everyPrescription(groups)) if (item.selected) count++;
+  if (groups) {
+    forEveryPrescription(groups, (item) => {
+      if (item.selected) count++;
+    });
+  }
   return count;
 }
 
@@ -156,7 +161,9 @@ export function setMarks(
 ): void {
   if (!groups) return;
   if (providerId === undefined || day === undefined) {
-    for (const item of everyPrescription(groups)) item.selected = selected;
+    forEveryPrescription(groups, (item) => {
+      item.selected = selected;
+    });
     return;
   }
   for (const item of groups.get(providerId)?.get(day)?.prescriptionItems ?? []) item.selected = selected;

@@ -126,6 +126,11 @@ export class ProgressiveList implements ReactiveController {
   }
 }
 
+/** Resolves in a later task of the browser: what follows is then no part of the task running now. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * The first `limit` of `items` in blocks of `size`, each drawn by `renderBlock` and kept as drawn
  * while its items, its length and its `depends` values stay the same: a frame that adds a slice then
