@@ -85,6 +85,14 @@ async function audit(url, token) {
       writeFileSync(join(process.env.LH_REPORTS, name), JSON.stringify(result.lhr));
     }
     const { audits, categories } = result.lhr;
+    // a run Lighthouse could not score (its page never painted, a protocol timeout) says why
+    const failure =
+      categories.performance?.score == null
+        ? (result.lhr.runtimeError?.message ??
+          audits["first-contentful-paint"]?.errorMessage ??
+          audits["largest-contentful-paint"]?.errorMessage ??
+          "no performance score")
+        : undefined;
     const score = (name) => Math.round((categories[name]?.score ?? 0) * 100);
     return {
       performance: score("performance"),
@@ -99,6 +107,7 @@ async function audit(url, token) {
         .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== "informative")
         .map((a) => a.id),
       url: result.lhr.finalDisplayedUrl,
+      failure,
     };
   } finally {
     chrome.kill();
@@ -131,7 +140,12 @@ try {
         }
         const key = `${page.name}\t${stand.root}`;
         results.set(key, [...(results.get(key) ?? []), figures]);
-        console.log(`  run ${run + 1} ${page.name} (${stand.root}): performance ${figures.performance}`);
+        console.log(
+          `  run ${run + 1} ${page.name} (${stand.root}): ` +
+            (figures.failure
+              ? `no score (${figures.failure}); left out of the medians`
+              : `performance ${figures.performance}`),
+        );
       }
     }
   }
@@ -139,14 +153,22 @@ try {
     `\nLighthouse ${RUNS > 1 ? `medians of ${RUNS}` : "one run"}, mobile, as npm start serves the client`,
   );
   console.log("page                     perf   FCP s   LCP s  TBT ms    CLS  a11y  b-p  SEO  root");
-  for (const [key, runs] of results) {
+  for (const [key, all] of results) {
     const [name, root] = key.split("\t");
+    // an unscored run would count as performance 0 and a missing time; the medians are of scored runs
+    const runs = all.filter((r) => !r.failure);
+    if (runs.length === 0) {
+      console.log(`${name.padEnd(24)} no scored run  ${root}`);
+      continue;
+    }
     const m = (field) => median(runs.map((r) => r[field]));
     console.log(
       `${name.padEnd(24)} ${String(m("performance")).padStart(4)} ${(m("fcp") / 1000).toFixed(2).padStart(7)} ` +
         `${(m("lcp") / 1000).toFixed(2).padStart(7)} ${m("tbt").toFixed(0).padStart(7)} ${m("cls").toFixed(3).padStart(6)} ` +
         `${String(m("accessibility")).padStart(5)} ${String(m("bestPractices")).padStart(4)} ${String(m("seo")).padStart(4)}  ${root}`,
     );
+    if (runs.length < all.length)
+      console.log(`${"".padEnd(25)}medians of ${runs.length} scored runs of ${all.length}`);
     const failing = [...new Set(runs.flatMap((r) => r.failing))];
     if (failing.length) console.log(`${"".padEnd(25)}audits below 100: ${failing.join(", ")}`);
   }
