@@ -26,7 +26,7 @@ import "../ui/empty-state-card.ts";
 import "../ui/header-controls.ts";
 import "./page-analysis.css";
 import { failedState, loadingState, noMatchState } from "../ui/load-states.ts";
-import "../ui/refresher.ts";
+import { pullToRefresh, refreshWith } from "../ui/refresher.ts";
 
 defineSearchbar();
 
@@ -171,9 +171,7 @@ export class PageAnalysis extends PageElement {
         ${this.renderSearchRow()}
       </ion-header>
       <ion-content>
-        <ion-refresher slot="fixed" @ionRefresh=${this.onRefresh}>
-          <ion-refresher-content></ion-refresher-content>
-        </ion-refresher>
+        ${pullToRefresh(this.onRefresh)}
         ${this.hasResults ? this.renderCategories() : this.renderWithoutResults()}
       </ion-content>`;
   }
@@ -210,12 +208,8 @@ export class PageAnalysis extends PageElement {
   }
 
   /** Pull to refresh: the counts and every open category's list, asked again. */
-  private onRefresh = async (event: CustomEvent): Promise<void> => {
+  private onRefresh = refreshWith(() => {
     const open = Object.keys(this.expandedCategories).filter((key) => this.expandedCategories[key]);
-    try {
-      await Promise.all([reloadCounts(this), ...open.map((key) => this.listOf(key).run())]);
-    } finally {
-      await (event.target as HTMLIonRefresherElement).complete();
-    }
-  };
+    return Promise.all([reloadCounts(this), ...open.map((key) => this.listOf(key).run())]);
+  });
 }

@@ -14,7 +14,7 @@ import { validityLine } from "./qr-rules.ts";
 import "./qr-image.ts";
 import "./modal-covid.css";
 import { failedState, loadingState } from "../ui/load-states.ts";
-import "../ui/refresher.ts";
+import { pullToRefresh, refreshWith } from "../ui/refresher.ts";
 
 /** The patient's COVID pass as a QR code, or the scan that adds one. */
 export class ModalCovid extends PageElement {
@@ -104,9 +104,7 @@ export class ModalCovid extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <ion-refresher slot="fixed" @ionRefresh=${this.onRefresh}>
-          <ion-refresher-content></ion-refresher-content>
-        </ion-refresher>
+        ${pullToRefresh(this.onRefresh)}
         ${
           status
             ? this.renderBody(status)
@@ -120,11 +118,5 @@ export class ModalCovid extends PageElement {
   }
 
   /** Pull to refresh: the pass asked for again. */
-  private onRefresh = async (event: CustomEvent): Promise<void> => {
-    try {
-      await this.status.reload();
-    } finally {
-      await (event.target as HTMLIonRefresherElement).complete();
-    }
-  };
+  private onRefresh = refreshWith(() => this.status.reload());
 }

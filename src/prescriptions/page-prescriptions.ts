@@ -32,7 +32,7 @@ import "../ui/empty-state-card.ts";
 import "../ui/header-controls.ts";
 import "./page-prescriptions.css";
 import { failedState, loadingState } from "../ui/load-states.ts";
-import "../ui/refresher.ts";
+import { pullToRefresh, refreshWith } from "../ui/refresher.ts";
 
 defineFooter();
 
@@ -456,20 +456,12 @@ export class PagePrescriptions extends PageElement {
   }
 
   /** Pull to refresh: the list on screen (the full list or the archive month) asked again. */
-  private onRefresh = async (event: CustomEvent): Promise<void> => {
-    try {
-      await this.list.reload();
-    } finally {
-      await (event.target as HTMLIonRefresherElement).complete();
-    }
-  };
+  private onRefresh = refreshWith(() => this.list.reload());
 
   protected override render(): TemplateResult {
     return html`${this.renderHeader()}
       <ion-content>
-        <ion-refresher slot="fixed" @ionRefresh=${this.onRefresh}>
-          <ion-refresher-content></ion-refresher-content>
-        </ion-refresher>
+        ${pullToRefresh(this.onRefresh)}
         ${this.renderMonthLine()}
         ${
           this.prescriptionGroups
