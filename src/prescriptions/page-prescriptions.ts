@@ -4,6 +4,7 @@ import { chevronBack } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
 import { guard } from "lit/directives/guard.js";
 import { keyed } from "lit/directives/keyed.js";
+import archivePicture from "../assets/imgs/archive.svg";
 import { backendApi } from "../backend/api.ts";
 import { t } from "../localisation/lookup.ts";
 import { appState } from "../shell/app-state.ts";
@@ -278,7 +279,7 @@ export class PagePrescriptions extends PageElement {
           ${
             this.hasPrescriptions
               ? html`<button type="button" class="header-button archive" aria-label="არქივი" @click=${this.openArchive}>
-                <img src="/assets/imgs/archive.svg" alt="" />
+                <img src=${archivePicture} alt="" />
               </button>`
               : nothing
           }

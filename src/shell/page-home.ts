@@ -5,6 +5,12 @@ import { defineCustomElement as defineTabButton } from "@ionic/core/components/i
 import { defineCustomElement as defineTabs } from "@ionic/core/components/ion-tabs.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
+import tab1SelectedPicture from "../assets/imgs/tab1ActIcon.svg";
+import tab1Picture from "../assets/imgs/tab1Icon.svg";
+import tab2SelectedPicture from "../assets/imgs/tab2ActIcon.svg";
+import tab2Picture from "../assets/imgs/tab2Icon.svg";
+import tab4SelectedPicture from "../assets/imgs/tab4ActIcon.svg";
+import tab4Picture from "../assets/imgs/tab4Icon.svg";
 import { backendApi } from "../backend/api.ts";
 import { StoreController } from "../backend/store.ts";
 import { LoadController, recordOutcome } from "../ui/load-controller.ts";
@@ -22,15 +28,33 @@ interface TabButton {
   label: string;
   /** The tab's root address. Tapping goes through the router, which fetches the page before showing it. */
   href: string;
+  /**
+   * The icon, and the one shown while the tab is selected. They are small enough for the build to
+   * write into the code, so the tab bar asks for no picture files.
+   */
+  icon: string;
+  selectedIcon: string;
 }
 
 const TABS = ["tab1", "tab2", "tab3", "tab4"];
 
 // "tab3" (doctors) has no button: it is reached only by its address.
 const TAB_BUTTONS: TabButton[] = [
-  { tab: "tab1", label: "დანიშნულებები", href: "/home/prescriptions" },
-  { tab: "tab2", label: "კვლევები", href: "/home/analysis" },
-  { tab: "tab4", label: "მენიუ", href: "/home/more" },
+  {
+    tab: "tab1",
+    label: "დანიშნულებები",
+    href: "/home/prescriptions",
+    icon: tab1Picture,
+    selectedIcon: tab1SelectedPicture,
+  },
+  {
+    tab: "tab2",
+    label: "კვლევები",
+    href: "/home/analysis",
+    icon: tab2Picture,
+    selectedIcon: tab2SelectedPicture,
+  },
+  { tab: "tab4", label: "მენიუ", href: "/home/more", icon: tab4Picture, selectedIcon: tab4SelectedPicture },
 ];
 
 /** The tab container: one stack per tab, and the tab bar while `appState.tabsVisible`. */
@@ -95,7 +119,7 @@ export class PageHome extends PageElement {
     // the bar is the app's navigation: a landmark, so it can be found and skipped to
     return html`<nav slot="bottom" class="tab-nav" aria-label="ნავიგაცია"><ion-tab-bar .selectedTab=${this.selected}>
       ${TAB_BUTTONS.map(
-        ({ tab, label, href }) => html`<ion-tab-button
+        ({ tab, label, href, icon, selectedIcon }) => html`<ion-tab-button
           tab=${tab}
           href=${this.selected === tab ? href : (this.lastShown.get(tab) ?? href)}
         >
@@ -103,7 +127,7 @@ export class PageHome extends PageElement {
             class="tab-icon"
             alt=""
             aria-hidden="true"
-            src=${`/assets/imgs/${tab}${this.selected === tab ? "Act" : ""}Icon.svg`}
+            src=${this.selected === tab ? selectedIcon : icon}
           />
           <ion-label>${label}</ion-label>
         </ion-tab-button>`,

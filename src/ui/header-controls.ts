@@ -1,6 +1,9 @@
 import "./chrome.ts";
 import { html, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
+import archivePicture from "../assets/imgs/archive.svg";
+import covidValidPicture from "../assets/imgs/covid_green.svg";
+import covidOffPicture from "../assets/imgs/covid_off.svg";
 import { StoreController } from "../backend/store.ts";
 import { userStore } from "../backend/stores.ts";
 import { PageElement } from "../shell/page.ts";
@@ -11,7 +14,8 @@ import "./user-avatar.ts";
 import "./header-controls.css";
 
 // The controls the analyses and prescriptions headers share. They are plain elements inside the
-// page's own toolbar, so each page keeps its `ion-header` as a direct child.
+// page's own toolbar, so each page keeps its `ion-header` as a direct child. Their pictures are small
+// enough for the build to write into the code: the first screen asks for no picture files.
 
 /** The share control at the end of a detail page's toolbar. */
 export function shareControl(onShare: () => void): TemplateResult {
@@ -56,7 +60,7 @@ export class ArchiveButton extends PageElement {
 
   protected override render(): TemplateResult {
     return html`<button type="button" class="archive-button" aria-label="არქივი" @click=${this.open}>
-      <img src="/assets/imgs/archive.svg" alt="" />
+      <img src=${archivePicture} alt="" />
     </button>`;
   }
 }
@@ -72,7 +76,7 @@ export class CovidButton extends PageElement {
   protected override render(): TemplateResult {
     const status = this.user.value.covidStatus;
     return html`<button type="button" class="covid-button" aria-label="კოვიდ პასპორტი" @click=${this.open}>
-      <img src=${passValid(status) ? "/assets/imgs/covid_green.svg" : "/assets/imgs/covid_off.svg"} alt="" />
+      <img src=${passValid(status) ? covidValidPicture : covidOffPicture} alt="" />
     </button>`;
   }
 }

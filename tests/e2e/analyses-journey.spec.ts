@@ -1,4 +1,5 @@
 import { captureShare, sharedItems, signInThroughPages } from "./fixtures.ts";
+import { expectPicture } from "./pictures.ts";
 import { expect, test } from "./standin.ts";
 
 test("a demo patient opens a test, steps to the next, shares it and reads an imaging report", async ({
@@ -60,7 +61,7 @@ test("the demo patient's COVID pass shows as valid, with its own date", async ({
   await page.locator("ion-tab-button", { hasText: "კვლევები" }).click();
   await page.waitForURL("**/home/analysis");
   const shield = page.locator("page-analysis covid-button img");
-  await expect(shield).toHaveAttribute("src", "/assets/imgs/covid_green.svg");
+  await expectPicture(shield, "covid_green.svg");
   await page.locator("page-analysis covid-button button").click();
   const modal = page.locator("modal-covid");
   await expect(modal.locator(".validity")).toHaveText("მოქმედების ვადა 31/12/2030 ჩათვლით");

@@ -8,6 +8,7 @@ import {
   sharedItems,
   startSignedIn,
 } from "./fixtures.ts";
+import { expectPicture } from "./pictures.ts";
 import { COUNTS, GROUPS, HISTORY, IMAGING, IMAGING_LIST, PROVIDERS, RESULTS, serverTime } from "./wire.ts";
 
 const groups = [
@@ -131,18 +132,20 @@ test.describe("overview", () => {
     ]);
     await expect(rows.locator(".category-count")).toHaveText(["3", "6", "2"]);
     await expect(rows.first().locator("img")).toHaveAttribute("alt", "ლაბორატორია");
-    await expect(
+    await expectPicture(
       overview(page).getByRole("button", { name: "კოვიდ პასპორტი" }).locator("img"),
-    ).toHaveAttribute("src", "/assets/imgs/covid_green.svg");
+      "covid_green.svg",
+    );
     await expect(overview(page).locator("profile-link a")).toHaveAttribute("href", "/profile");
     await expect(overview(page).locator("profile-link")).toContainText("ნბ");
   });
 
   test("the archive opens in analysis mode and the COVID pass opens bare", async ({ page }) => {
     await startSignedIn(page, { [COUNTS]: { "1": 1 } });
-    await expect(
+    await expectPicture(
       overview(page).getByRole("button", { name: "კოვიდ პასპორტი" }).locator("img"),
-    ).toHaveAttribute("src", "/assets/imgs/covid_off.svg");
+      "covid_off.svg",
+    );
     await overview(page).getByRole("button", { name: "არქივი" }).click();
     const archive = page.locator("ion-modal#modal-archive modal-archive");
     await expect(archive).toHaveCount(1);

@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import QRCode from "qrcode";
 import { demoUser, startSignedIn } from "./fixtures.ts";
+import { expectPicture } from "./pictures.ts";
 import { PROCESS, STATUS } from "./wire.ts";
 
 const PASS = "HC1:6BFOXN%TS3DH0YOJ58S S-W5HDC *M0II5XHC9B5G2+$N";
@@ -208,10 +209,7 @@ test.describe("COVID pass", () => {
       );
       if (line) await expect(modal.locator(".validity")).toHaveText(line);
       else await expect(modal.locator(".validity")).toHaveCount(0);
-      await expect(covidIcon(page)).toHaveAttribute(
-        "src",
-        valid ? "/assets/imgs/covid_green.svg" : "/assets/imgs/covid_off.svg",
-      );
+      await expectPicture(covidIcon(page), valid ? "covid_green.svg" : "covid_off.svg");
     });
   }
 
@@ -307,7 +305,7 @@ test.describe("COVID pass", () => {
       [STATUS]: {},
       [PROCESS]: { covidStatus: { raw: PASS } },
     });
-    await expect(covidIcon(page)).toHaveAttribute("src", "/assets/imgs/covid_off.svg");
+    await expectPicture(covidIcon(page), "covid_off.svg");
     await modal.locator(".add-area ion-button").click();
     const sent = await backend.waitFor(PROCESS);
     expect(sent.json).toEqual({ type: "raw", data: PASS });
@@ -319,7 +317,7 @@ test.describe("COVID pass", () => {
     await modal.locator(".close-button").click();
     await expect(page.locator("modal-covid")).toHaveCount(0);
     // the header's light follows the user record, which the scan did not touch
-    await expect(covidIcon(page)).toHaveAttribute("src", "/assets/imgs/covid_off.svg");
+    await expectPicture(covidIcon(page), "covid_off.svg");
   });
 
   test("the scanner view shows the prompt and always closes quietly: with its button, with Escape, while the camera is still asked for", async ({

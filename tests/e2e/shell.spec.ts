@@ -8,6 +8,7 @@ import {
   startSignedIn,
   withStoredToken,
 } from "./fixtures.ts";
+import { expectPicture } from "./pictures.ts";
 import { COUNTS, IMAGING, ME } from "./wire.ts";
 
 const TOKEN = "stored-token-0001";
@@ -161,15 +162,15 @@ test.describe("home tabs", () => {
       await expect(page.getByRole("tab", { name, exact: true })).toBeVisible();
     }
     const icon = (name: string) => page.locator("ion-tab-button", { hasText: name }).locator("img");
-    await expect(icon("კვლევები")).toHaveAttribute("src", "/assets/imgs/tab2ActIcon.svg");
-    await expect(icon("დანიშნულებები")).toHaveAttribute("src", "/assets/imgs/tab1Icon.svg");
-    await expect(icon("მენიუ")).toHaveAttribute("src", "/assets/imgs/tab4Icon.svg");
+    await expectPicture(icon("კვლევები"), "tab2ActIcon.svg");
+    await expectPicture(icon("დანიშნულებები"), "tab1Icon.svg");
+    await expectPicture(icon("მენიუ"), "tab4Icon.svg");
 
     // the menu tab asks for nothing
     await page.getByRole("tab", { name: "მენიუ" }).click();
     await page.waitForURL("**/home/more");
-    await expect(icon("მენიუ")).toHaveAttribute("src", "/assets/imgs/tab4ActIcon.svg");
-    await expect(icon("კვლევები")).toHaveAttribute("src", "/assets/imgs/tab2Icon.svg");
+    await expectPicture(icon("მენიუ"), "tab4ActIcon.svg");
+    await expectPicture(icon("კვლევები"), "tab2Icon.svg");
     expect(backend.to(COUNTS)).toHaveLength(1);
 
     await page.getByRole("tab", { name: "კვლევები" }).click();
@@ -229,9 +230,9 @@ test.describe("home tabs", () => {
     await expect(doctors.locator(".motto")).toHaveText(/ჯანმრთელობაზე ზრუნვა\s*პრიორიტეტია/);
     await expect(page.locator("ion-tab-bar ion-tab-button")).toHaveCount(3);
     await expect(page.locator("ion-tab-button.tab-selected")).toHaveCount(0);
-    for (const icon of await page.locator("ion-tab-bar img").all()) {
-      await expect(icon).toHaveAttribute("src", /tab\dIcon\.svg$/);
-    }
+    const icons = page.locator("ion-tab-bar img");
+    for (const [i, tab] of ["tab1", "tab2", "tab4"].entries())
+      await expectPicture(icons.nth(i), `${tab}Icon.svg`);
   });
 
   test("the welcome page writes its flag to plain storage, not the secure one", async ({ page }) => {
