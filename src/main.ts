@@ -50,6 +50,8 @@ async function start(): Promise<void> {
   if (settings.features.appLock && onPhone()) await (await import("./shell/app-lock.ts")).guardStart();
   // the answer that chooses the first page travels while the router and the pages load
   sendGetMeAhead();
+  // the rest in a task of its own: the answer is on its way, and the start task stays short
+  await new Promise((next) => setTimeout(next, 0));
   registerPages();
   createAppRoot();
   installBackNavigation();
