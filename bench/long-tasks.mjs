@@ -5,8 +5,12 @@
 // many of them came after the first rows, and how much 10× the rows cost in time. With 5,000
 // prescriptions drawn, also entering selection mode and marking one: the long tasks and the time from
 // the tap to the next frame (the browser's own event timing). Answers are scripted; Chromium is real.
-// Usage: node bench/long-tasks.mjs [--rates=1,4] [--sizes=small|all] [--only=detail|prescriptions] [dist ...]
-// Several builds are measured in turn, size by size, so that a noisy machine hits each alike.
+// Usage: node bench/long-tasks.mjs [--rates=1,4] [--sizes=small|all|1000,5000] [--only=detail|prescriptions]
+//   [--runs=3] [--tasks] [dist ...]
+// Several builds are measured in turn, size by size (and run by run), so that a noisy machine hits each
+// alike. `--runs=N` prints the medians of N runs; `--tasks` also lists each run's long tasks as
+// start+duration in ms from the push, `*` marking those after the first rows. LIST_PORT sets where
+// the builds are served (each takes a port in the 20 above LIST_PORT + 20 × its place).
 import { chromium } from "@playwright/test";
 import { chromiumPath, withPreview } from "./preview.mjs";
 
@@ -16,7 +20,12 @@ const option = (name, fallback) =>
 const dists = args.filter((a) => !a.startsWith("--"));
 if (dists.length === 0) dists.push("dist");
 const rates = option("rates", "1,4").split(",").map(Number);
-const small = option("sizes", "all") === "small";
+const sizes = option("sizes", "all");
+const small = sizes === "small";
+const chosen = /^[\d,]+$/.test(sizes) ? sizes.split(",").map(Number) : undefined;
+const runs = Number(option("runs", "1"));
+const showTasks = args.includes("--tasks");
+const PORT = process.env.LIST_PORT ? Number(process.env.LIST_PORT) : undefined;
 const only = option("only", "");
 const GIVE_UP_MS = Number(process.env.LIST_GIVE_UP_MS ?? 60000);
 
@@ -57,6 +66,7 @@ const lists = [
     name: "analysis detail",
     unit: "tests",
     sizes: small ? [10, 100, 1000] : [10, 100, 1000, 10000],
+    unitSizes: [10, 100, 1000, 10000],
     address: `/home/analysis/details/${encodeURIComponent(JSON.stringify(groupRef))}`,
     rows: process.env.DETAIL_ROWS ?? "page-analysis-detail .result-row",
     answers: (n) => ({ "/v1/private/analysis/get-test-results": testsOf(n) }),
@@ -65,6 +75,7 @@ const lists = [
     name: "prescriptions",
     unit: "items",
     sizes: small ? [50, 500, 5000] : [50, 500, 5000, 20000],
+    unitSizes: [50, 500, 5000, 20000],
     address: "/home/prescriptions",
     rows: process.env.RX_ROWS ?? "page-prescriptions .rx-card",
     answers: (n) => ({ "/v1/private/prescriptions/get-after-date": prescriptionsOf(n) }),
@@ -177,9 +188,32 @@ async function measure(browser, base, list, n, rate) {
   await page.waitForTimeout(500);
   const longTasks = await page.evaluate(() => window.__longTasks);
   const afterFirst = longTasks.filter((t) => shown !== undefined && t.start > started + shown);
+  const tasks = longTasks
+    .map(
+      (t) => `${(t.start - started).toFixed(0)}+${t.duration.toFixed(0)}${afterFirst.includes(t) ? "*" : ""}`,
+    )
+    .join(" ");
   const notes = (await list.interactions?.(page, n)) ?? [];
   await context.close();
-  return { shown, whole, longTasks, afterFirst, notes };
+  return { shown, whole, longTasks, afterFirst, notes, tasks };
+}
+
+const median = (values) => {
+  const known = values.filter((v) => v !== undefined).sort((a, b) => a - b);
+  if (known.length < values.length) return undefined;
+  return known[Math.floor((known.length - 1) / 2)];
+};
+
+/** One figure per field, the median of the runs; a run that never finished makes the whole unknown. */
+function medianOf(all) {
+  return {
+    shown: median(all.map((r) => r.shown)),
+    whole: median(all.map((r) => r.whole)),
+    count: median(all.map((r) => r.longTasks.length)),
+    longestMs: median(all.map((r) => longest(r.longTasks))),
+    afterFirst: { length: median(all.map((r) => r.afterFirst.length)) },
+    notes: all.flatMap((r) => r.notes),
+  };
 }
 
 const ms = (v) => (v === undefined ? "-" : v.toFixed(0));
@@ -188,10 +222,16 @@ const results = [];
 const dir = [];
 async function serveAll(index, work) {
   if (index === dists.length) return work();
-  await withPreview(dists[index], 4490 + index * 100, async (base) => {
-    dir[index] = base;
-    await serveAll(index + 1, work);
-  });
+  const port = PORT === undefined ? [4490 + index * 100, 100] : [PORT + index * 20, 20];
+  await withPreview(
+    dists[index],
+    port[0],
+    async (base) => {
+      dir[index] = base;
+      await serveAll(index + 1, work);
+    },
+    port[1],
+  );
 }
 
 await serveAll(0, async () => {
@@ -203,9 +243,13 @@ await serveAll(0, async () => {
     if (only && !list.name.includes(only)) continue;
     for (const rate of rates) {
       const previous = new Map();
-      for (const n of list.sizes) {
+      for (const n of chosen ? list.unitSizes.filter((size) => chosen.includes(size)) : list.sizes) {
+        const all = dists.map(() => []);
+        for (let run = 0; run < runs; run++) {
+          for (const [i] of dists.entries()) all[i].push(await measure(browser, dir[i], list, n, rate));
+        }
         for (const [i, dist] of dists.entries()) {
-          const r = await measure(browser, dir[i], list, n, rate);
+          const r = medianOf(all[i]);
           const before = previous.get(dist);
           const growth =
             before?.whole && r.whole ? `×${(r.whole / before.whole).toFixed(1)}` : before ? "-" : "";
@@ -213,9 +257,10 @@ await serveAll(0, async () => {
           results.push({ list: list.name, n, rate, dist, ...r });
           console.log(
             `${list.name.padEnd(17)} ${String(n).padStart(6)}  ×${rate}  ${ms(r.shown).padStart(8)}  ` +
-              `${(r.whole === undefined ? `>${GIVE_UP_MS}` : ms(r.whole)).padStart(8)}  ${String(r.longTasks.length).padStart(10)}  ` +
-              `${ms(longest(r.longTasks)).padStart(10)}  ${String(r.afterFirst.length).padStart(16)}  ${growth.padStart(18)}  ${dist}`,
+              `${(r.whole === undefined ? `>${GIVE_UP_MS}` : ms(r.whole)).padStart(8)}  ${String(r.count).padStart(10)}  ` +
+              `${ms(r.longestMs).padStart(10)}  ${String(r.afterFirst.length).padStart(16)}  ${growth.padStart(18)}  ${dist}`,
           );
+          if (showTasks) for (const one of all[i]) console.log(`    long tasks: ${one.tasks || "none"}`);
           for (const note of r.notes) console.log(`    ${note}`);
         }
       }

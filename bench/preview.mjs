@@ -7,12 +7,12 @@ export const chromiumPath =
   execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"]).toString().trim();
 
 /**
- * Serves `dist` on a random port and yields its address to `work`; the server stops afterwards.
+ * Serves `dist` on a random port of the `spread` from `base` and yields its address to `work`; the server stops afterwards.
  * Vite runs itself, not through npx: killing npx would leave the server running, and a later run
  * drawn to the same port would then measure whatever that server still serves.
  */
-export async function withPreview(dist, base, work) {
-  const port = base + Math.floor(Math.random() * 100);
+export async function withPreview(dist, base, work, spread = 100) {
+  const port = base + Math.floor(Math.random() * spread);
   const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
   const server = spawn(
     process.execPath,
