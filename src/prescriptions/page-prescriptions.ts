@@ -332,6 +332,7 @@ export class PagePrescriptions extends PageElement {
       <input
         type="checkbox"
         class="rx-check"
+        autocomplete="off"
         data-entry=${index}
         .checked=${Boolean(item.selected)}
         aria-label=${name}
@@ -347,7 +348,9 @@ export class PagePrescriptions extends PageElement {
    * One card as one template: its first entry and the group button are part of it, so that a card
    * of one prescription (most of them) is one copy of one template with text and a few attributes to
    * fill in. The group button is one button whose class and words change: replacing the element
-   * would restyle far more.
+   * would restyle far more. Checkboxes say `autocomplete="off"`: marks live only as long as the page,
+   * and without it Chromium saves every checkbox's state for the history entry about once a second
+   * while the list changes, a task that grows with the list (60 ms at 5,000 cards on a slow phone).
    */
   private renderCard({ providerId, day, group }: CardRef, index: number): TemplateResult {
     const [first, ...others] = group.prescriptionItems;
@@ -369,6 +372,7 @@ export class PagePrescriptions extends PageElement {
           <input
             type="checkbox"
             class="rx-check"
+            autocomplete="off"
             data-entry="0"
             .checked=${Boolean(first?.selected)}
             aria-label=${name}
