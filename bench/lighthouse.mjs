@@ -2,7 +2,7 @@
 // sign-in page and the signed-in analyses overview, as `npm start` serves them: the stand-in on a
 // port of its own with an in-memory database, the demo patient signed in through its API.
 // Each page is measured three times in a fresh Chromium; the medians are printed.
-// Usage: node bench/lighthouse.mjs [root ...]   (each root a checkout with its client built;
+// Usage: [LH_PAGES=/login] node bench/lighthouse.mjs [root ...]   (each root a checkout with its client built;
 // several roots are measured in turn, run by run, so that a noisy machine hits each alike)
 import { spawn } from "node:child_process";
 import { writeFileSync } from "node:fs";
@@ -125,10 +125,12 @@ try {
   for (const [i, root] of roots.entries()) {
     stands.push({ root: resolve(root), ...(await startStandIn(resolve(root), BASE_PORT + i)) });
   }
+  // LH_PAGES=/login measures only the pages named (comma-separated paths)
+  const only = process.env.LH_PAGES?.split(",");
   const pages = [
     { name: "sign-in /login", path: "/login", signedIn: false },
     { name: "analyses /home/analysis", path: "/home/analysis", signedIn: true },
-  ];
+  ].filter((page) => !only || only.includes(page.path));
   const results = new Map();
   for (let run = 0; run < RUNS; run++) {
     for (const page of pages) {

@@ -16,6 +16,8 @@ const chunk = (
     isEntry: false,
     isDynamicEntry: false,
     imports: [],
+    dynamicImports: [],
+    exports: [],
     viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
     ...extra,
   }) as unknown as Rollup.OutputChunk;
@@ -23,13 +25,27 @@ const chunk = (
 describe("page files", () => {
   it("lists each page's chunks and sheets beyond what the start script loads", () => {
     const files = [
-      chunk("assets/index.js", "/app/index.html", { isEntry: true, imports: ["assets/lit.js"] }, [
-        "assets/index.css",
-      ]),
+      chunk(
+        "assets/index.js",
+        "/app/index.html",
+        {
+          isEntry: true,
+          imports: ["assets/lit.js"],
+          dynamicImports: ["assets/page-login.js", "assets/swipe-back.js", "assets/web.js"],
+        },
+        ["assets/index.css"],
+      ),
+      // the root outlet's gesture, which the start script always fetches: it comes with the start
+      chunk("assets/swipe-back.js", "/app/node_modules/@ionic/core/components/p-swipe.js", {
+        isDynamicEntry: true,
+        imports: ["assets/index.js", "assets/gesture.js"],
+        exports: ["createSwipeBackGesture"],
+      }),
+      chunk("assets/gesture.js", "/app/node_modules/@ionic/core/components/p-gesture.js"),
       chunk("assets/lit.js", "/app/node_modules/lit/index.js"),
       chunk("assets/page-login.js", "/app/src/signin/page-login.ts", {
         isDynamicEntry: true,
-        imports: ["assets/lit.js", "assets/parts.js", "assets/index.js"],
+        imports: ["assets/lit.js", "assets/parts.js", "assets/index.js", "assets/gesture.js"],
       }),
       chunk("assets/parts.js", "/app/src/signin/parts.ts", { imports: ["assets/lit.js"] }, [
         "assets/parts.css",
@@ -55,7 +71,7 @@ describe("page files", () => {
     ];
     const bundle = Object.fromEntries(files.map((file) => [file.fileName, file])) as Rollup.OutputBundle;
     expect(pageFiles(bundle)).toEqual({
-      start: ["assets/index.js", "assets/lit.js"],
+      start: ["assets/index.js", "assets/lit.js", "assets/swipe-back.js", "assets/gesture.js"],
       pages: {
         "page-login": ["assets/page-login.js", "assets/parts.js", "assets/parts.css"],
         "page-home": ["assets/signed-in.js", "assets/dialler.js", "assets/signed-in.css"],

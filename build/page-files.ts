@@ -12,6 +12,10 @@ export interface PageFiles {
   pages: Record<string, string[]>;
 }
 
+// Chunks the start script always fetches once it runs, found by what they export: the root outlet's
+// swipe-back gesture (swipe-back is on). Named with the start script, they come beside it, not after it.
+const FETCHED_AT_START = ["createSwipeBackGesture"];
+
 // One page = one file named after its tag.
 const PAGE_MODULE = /[/\\]((?:page|modal)-[a-z-]+)\.ts$/;
 
@@ -28,8 +32,12 @@ export function pageFiles(bundle: OutputBundle): PageFiles {
     for (const imported of byName.get(fileName)?.imports ?? []) withImports(imported, into);
     return into;
   };
+  const entries = chunks.filter((chunk) => chunk.isEntry);
+  const fetchedAtStart = entries
+    .flatMap((entry) => entry.dynamicImports)
+    .filter((file) => byName.get(file)?.exports.some((name) => FETCHED_AT_START.includes(name)));
   const started = new Set(
-    chunks.filter((chunk) => chunk.isEntry).flatMap((entry) => [...withImports(entry.fileName)]),
+    [...entries.map((entry) => entry.fileName), ...fetchedAtStart].flatMap((file) => [...withImports(file)]),
   );
   const pages: Record<string, string[]> = {};
   for (const chunk of chunks) {

@@ -7,6 +7,8 @@ import "./theme.css";
 import "./ui/column.css";
 import "./ui/focus.css";
 import "./ui/titles.css";
+// the sign-in pages' sheet, small, in the page itself: the first page of every patient not signed in
+import "./signin/signin.css";
 import { sendGetMeAhead } from "./backend/api.ts";
 import { appLanguage, restoreSavedToken, sessionToken } from "./backend/session.ts";
 import { setupValidation } from "./forms/index.ts";

@@ -46,5 +46,9 @@ export function inputText(event: Event): string {
 
 /** Puts the caret into the page's first field once the page is on screen. */
 export function focusOnEnter(page: HTMLElement, selector = "input"): void {
-  page.addEventListener("ionViewDidEnter", () => page.querySelector<HTMLInputElement>(selector)?.focus());
+  // after the frame that first draws the page: focusing inside it would make the browser lay the
+  // page out once for the focus and again for the frame
+  page.addEventListener("ionViewDidEnter", () =>
+    requestAnimationFrame(() => setTimeout(() => page.querySelector<HTMLInputElement>(selector)?.focus())),
+  );
 }

@@ -49,7 +49,7 @@ test("an address of the route table comes with the code of its pages, which the 
   const preloaded = [...(response?.headers().link ?? "").matchAll(/<([^>]+)>/g)].map(([, url]) => url!);
   // the start script leads, then the sign-in page's own chunk among the rest
   expect(preloaded[0]).toBe(entry);
-  expect(preloaded.some((url) => /\/assets\/page-login-[\w-]+\.js$/.test(url))).toBe(true);
+  expect(preloaded.some((url) => /\/assets\/sign-in-[\w-]+\.js$/.test(url))).toBe(true);
   await expect(page.getByText("ავტორიზაცია").first()).toBeVisible();
   // each preloaded file was fetched once: the client's own requests for them matched the preloads
   for (const url of preloaded) expect(asked.get(url), url).toBe(1);
