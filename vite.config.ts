@@ -4,6 +4,7 @@ import { fontSubsets } from "./build/font-subsets.ts";
 import { iconModules } from "./build/icon-modules.ts";
 import { inlineStartFiles } from "./build/inline-start-files.ts";
 import { iosStylesOnly } from "./build/ios-styles-only.ts";
+import { manifestLinkLater } from "./build/manifest-link.ts";
 import { writePageFiles } from "./build/page-files.ts";
 import { signedInChunk } from "./build/signed-in-chunk.ts";
 import { precompress } from "./server/precompress.ts";
@@ -93,6 +94,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    manifestLinkLater(),
     // brotli and gzip copies beside the files, which the stand-in sends to browsers that take them
     precompress(),
   ],

@@ -17,3 +17,18 @@ export function registerServiceWorker(): void {
   if (document.readyState === "complete") void register();
   else window.addEventListener("load", () => void register(), { once: true });
 }
+
+// where the build writes the web app manifest (vite.config.ts); index.html does not name it
+const MANIFEST_HREF = "/manifest.webmanifest";
+
+/**
+ * Names the web app manifest once the first page is up. Named in index.html, the browser fetched it
+ * and its icon at once for its install check, on connections the start script was waiting for.
+ */
+export function linkManifest(): void {
+  if (!import.meta.env.PROD || document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement("link");
+  link.rel = "manifest";
+  link.href = MANIFEST_HREF;
+  document.head.append(link);
+}

@@ -4,6 +4,7 @@ import { onSessionRefused, resumeSession } from "../backend/session.ts";
 import { t } from "../localisation/lookup.ts";
 import { log } from "../platform/log.ts";
 import { showAlert } from "../platform/overlays.ts";
+import { linkManifest } from "../platform/service-worker.ts";
 import { prefetchPages } from "./registry.ts";
 import { type Direction, getRouter, setRouter } from "./router.ts";
 
@@ -88,7 +89,14 @@ export async function routerReady(): Promise<void> {
   firstPageShown = true;
   // the other pages come once the first one and its first answers are on screen: fetched earlier
   // they would share the line with what the patient is waiting for
-  void nextFrame().then(whenBackendQuiet).then(nextFrame).then(prefetchPages);
+  // and so does the install manifest, which the browser fetches with its icon as soon as it is named
+  void nextFrame()
+    .then(whenBackendQuiet)
+    .then(nextFrame)
+    .then(() => {
+      linkManifest();
+      prefetchPages();
+    });
 }
 
 const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
