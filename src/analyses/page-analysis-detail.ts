@@ -34,7 +34,12 @@ import { loadView, noMatchState } from "../ui/load-states.ts";
 
 defineSearchbar();
 
-const ROWS_PER_BLOCK = 50;
+/**
+ * Rows in a block that the browser skips whole while it is off screen. A block near the screen is
+ * painted whole whenever the page is painted afresh (as when its transition ends): 25 rows are about
+ * two screens, where 50 were five.
+ */
+const ROWS_PER_BLOCK = 25;
 /** Rows drawn at once: about what a screen shows under the group's header. */
 const FIRST_ROWS = 12;
 /** A row's usual height, for blocks not yet drawn on screen. */

@@ -25,6 +25,8 @@ function setup(length: number, scriptMs: number, layoutMs = 0, pageMs = 0, first
     slices: [] as number[],
     frames: [] as number[],
     slicesByFrame: [] as number[],
+    /** when each frame began */
+    began: [] as number[],
   };
   const update = () => {
     pending = false;
@@ -42,6 +44,7 @@ function setup(length: number, scriptMs: number, layoutMs = 0, pageMs = 0, first
   // tasks queued meanwhile; frames start on the display's 16 ms ticks
   const frame = () => {
     const began = performance.now();
+    state.began.push(began);
     if (state.frames.length === 0) vi.advanceTimersByTime(pageMs);
     const drawnBefore = state.drawn;
     for (const callback of callbacks.splice(0)) callback(began);
@@ -127,6 +130,36 @@ describe("ProgressiveList", () => {
     expect(later.length).toBeGreaterThan(3);
     expect(later.filter((end) => end % 50 !== 0)).toEqual([]);
     expect(Math.max(...list.state.frames)).toBeLessThan(50);
+  });
+
+  it("adds no rows to the frame that ends a page's transition, and grows again in the next", () => {
+    // a transition of 540 ms started with the list; the frame that finishes it restyles and
+    // repaints the page of itself, so a slice in it would make it a long task
+    const started = performance.now();
+    const transition = {
+      playState: "running",
+      playbackRate: 1,
+      effect: { getComputedTiming: () => ({ endTime: 540, localTime: performance.now() - started }) },
+    };
+    const shimmer = {
+      playState: "running",
+      playbackRate: 1,
+      effect: { getComputedTiming: () => ({ endTime: Number.POSITIVE_INFINITY, localTime: 0 }) },
+    };
+    const animations = [shimmer, transition];
+    vi.stubGlobal("document", {
+      getAnimations: () => animations.filter((a) => a !== transition || performance.now() - started < 540),
+    });
+    const list = setup(5000, 0.05, 0.15, 0, 12, 25);
+    list.settle();
+    expect(list.state.drawn).toBe(5000);
+    const ending = list.state.began.findIndex((began) => began - started >= 540);
+    expect(ending).toBeGreaterThan(2);
+    expect(list.state.slicesByFrame[ending]).toBe(0);
+    expect(list.state.slicesByFrame[ending - 1]).toBeGreaterThan(0);
+    expect(list.state.slicesByFrame[ending + 1]).toBeGreaterThan(0);
+    // an endless animation (a loading shimmer) holds nothing up: only that one frame went without rows
+    expect(list.state.slicesByFrame.slice(2, -1).filter((rows) => rows === 0)).toHaveLength(1);
   });
 
   it("keeps slices between bounds when rows are very slow or very fast", () => {

@@ -38,6 +38,8 @@ export class ProgressiveList implements ReactiveController {
   /** The script time of the update that drew the first slice, which came before its frame. */
   private updateBegan = 0;
   private firstUpdateMs = 0;
+  /** When the next animation of the page is due to end (a page's transition); 0 when none runs. */
+  private animationEnds = 0;
 
   /**
    * `first`: the rows drawn at once, about what fills a screen. `step`: later slices end on a
@@ -88,6 +90,14 @@ export class ProgressiveList implements ReactiveController {
     this.frame = 0;
     if (this.limit >= this.total) return;
     const growing = this.sliceBegan > 0;
+    if (growing && this.animationEnds > 0 && now >= this.animationEnds) {
+      // The frame that ends a page's transition is dear of itself: the transition takes its styles
+      // off both pages and the page is painted afresh. It adds no rows; the next frame does.
+      this.animationEnds = 0;
+      if (this.sliceEnded === 0) this.sliceEnded = now;
+      this.frame = requestAnimationFrame((later) => this.onFrame(later));
+      return;
+    }
     if (growing) {
       // the end of the last slice's frame, if its task after came before this frame; else all of it
       let spent = (this.sliceEnded > this.sliceBegan ? this.sliceEnded : now) - this.sliceBegan;
@@ -118,12 +128,29 @@ export class ProgressiveList implements ReactiveController {
       const limit = end - this.limit <= this.slice * 2 ? end : target;
       this.drawn = limit - this.limit;
       this.limit = limit;
+      this.animationEnds = nextAnimationEnd(now);
       this.host.requestUpdate();
     } else {
       // this frame draws the first slice: only watch it, and grow from the next one
       this.frame = requestAnimationFrame((later) => this.onFrame(later));
     }
   }
+}
+
+/**
+ * When the first running animation of the document with an end is due to end, on the clock of
+ * animation frames; 0 when none is running. Endless ones (a loading shimmer) are left out.
+ */
+function nextAnimationEnd(now: number): number {
+  if (typeof document === "undefined" || typeof document.getAnimations !== "function") return 0;
+  let end = 0;
+  for (const animation of document.getAnimations()) {
+    const timing = animation.effect?.getComputedTiming();
+    if (!timing || animation.playState !== "running" || !(animation.playbackRate > 0)) continue;
+    const left = (Number(timing.endTime) - Number(timing.localTime ?? 0)) / animation.playbackRate;
+    if (Number.isFinite(left) && left > 0 && (end === 0 || now + left < end)) end = now + left;
+  }
+  return end;
 }
 
 /** Resolves in a later task of the browser: what follows is then no part of the task running now. */
