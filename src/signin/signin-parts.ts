@@ -1,5 +1,9 @@
 import { arrowForward } from "ionicons/icons";
 import { html, type TemplateResult } from "lit";
+// small pictures the build writes into the code: the first sign-in screen asks for no picture files
+import backPicture from "../assets/imgs/back-arrow.svg";
+import flagPicture from "../assets/imgs/flag-ge.svg";
+import hotlinePicture from "../assets/imgs/hotline.svg";
 import { dial } from "../platform/dialler.ts";
 import { settings } from "../settings.ts";
 import { getRouter } from "../shell/router.ts";
@@ -16,9 +20,9 @@ export function topRow(left: TopLeft): TemplateResult {
   return html`<div class="top-row">
     ${
       left === "flag"
-        ? html`<img class="flag" src="/assets/imgs/flag-ge.svg" alt="საქართველოს დროშა" />`
+        ? html`<img class="flag" src=${flagPicture} alt="საქართველოს დროშა" />`
         : html`<button type="button" class="icon-button" aria-label="უკან" @click=${goBack}>
-            <img src="/assets/imgs/back-arrow.svg" alt="" />
+            <img src=${backPicture} alt="" />
           </button>`
     }
     <button
@@ -27,7 +31,7 @@ export function topRow(left: TopLeft): TemplateResult {
       aria-label=${`ცხელი ხაზი ${settings.hotlineDisplay}`}
       @click=${dialHotline}
     >
-      <img src="/assets/imgs/hotline.svg" alt="" />
+      <img src=${hotlinePicture} alt="" />
     </button>
   </div>`;
 }

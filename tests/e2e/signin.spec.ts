@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { type Backend, collectConsole, demoUser, mockBackend, navigate, startSignedIn } from "./fixtures.ts";
+import { expectPicture } from "./pictures.ts";
 import { AUTH, CONFIRM_RECOVERY, CONFIRM_SIGN_UP, COUNTS, ME, RECOVERY, REGISTER, START } from "./wire.ts";
 
 const PHONE = "+995555123456";
@@ -68,6 +69,8 @@ test.describe("phone entry", () => {
     await expect(field).toHaveAttribute("placeholder", "მობილური ნომერი: +995...");
     await expect(submit(page, "page-login")).toBeDisabled();
     await expect(page.locator("ion-alert")).toHaveCount(0);
+    await expectPicture(page.getByRole("img", { name: "საქართველოს დროშა" }), "flag-ge.svg");
+    await expectPicture(page.locator("page-login .top-row button img"), "hotline.svg");
     await expect(page.locator("page-login .terms")).toHaveText(
       "ტელეფონის ნომრის შეყვანით თქვენ ეთანხმებით ჩვენი მომსახურების პირობებს და უსაფრთხოების პოლიტიკას",
     );
@@ -544,7 +547,9 @@ test.describe("password recovery", () => {
   test("the back button returns to the password page without a backend call", async ({ page }) => {
     const backend = await openRecovery(page);
     const before = backend.sent.length;
-    await page.locator("page-recover-password").getByRole("button", { name: "უკან" }).click();
+    const back = page.locator("page-recover-password").getByRole("button", { name: "უკან" });
+    await expectPicture(back.locator("img"), "back-arrow.svg");
+    await back.click();
     await page.waitForURL("**/finish-login");
     await expect(page.locator("page-finish-login h1")).toHaveText("ავტორიზაცია");
     expect(backend.sent.length).toBe(before);
