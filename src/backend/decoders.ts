@@ -60,7 +60,8 @@ const recordOf = <E extends v.ObjectEntries>(entries: E) =>
  */
 const listOf = <T>(entry: v.GenericSchema<unknown, T>, plain?: (item: unknown) => T | undefined) =>
   v.pipe(
-    v.array(v.unknown()),
+    // any list: `v.array(v.unknown())` would copy it first, one step an entry, for nothing
+    v.custom<unknown[]>(Array.isArray),
     v.transform((items): T[] => {
       const read: T[] = [];
       for (const item of items) {
