@@ -69,4 +69,5 @@ async function start(): Promise<void> {
   // The router shows the start address once app-main has drawn it, after the steps above.
 }
 
-void start();
+// in a task after the one that runs the modules above, which on a slow phone is long enough alone
+setTimeout(() => void start(), 0);
