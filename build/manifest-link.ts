@@ -1,7 +1,6 @@
 import type { Plugin } from "vite";
+import { MANIFEST_HREF } from "../src/platform/manifest-address.ts";
 
-// the address the client links (src/platform/service-worker.ts)
-const MANIFEST_HREF = "/manifest.webmanifest";
 const MANIFEST_LINK = /<link rel="manifest" href="([^"]*)"[^>]*>/;
 
 /**

@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { log } from "./log.ts";
+import { MANIFEST_HREF } from "./manifest-address.ts";
 
 /**
  * Installs the app-shell worker in the browser, so the client starts without the network and shows
@@ -17,9 +18,6 @@ export function registerServiceWorker(): void {
   if (document.readyState === "complete") void register();
   else window.addEventListener("load", () => void register(), { once: true });
 }
-
-// where the build writes the web app manifest (vite.config.ts); index.html does not name it
-const MANIFEST_HREF = "/manifest.webmanifest";
 
 /**
  * Names the web app manifest once the first page is up. Named in index.html, the browser fetched it
