@@ -1,6 +1,17 @@
 import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { Blob, Buffer, Face, Font, shape, Variation } from "harfbuzzjs";
+import subsetFont from "subset-font";
 import { describe, expect, it } from "vitest";
-import { FIRST_LOAD_RANGES, makeSubset, SUBSET_ALIAS, subsetFileName, WEIGHTS } from "./font-subsets.ts";
+import {
+  codePointsOf,
+  FIRST_LOAD_RANGES,
+  makeSubset,
+  type Script,
+  SUBSET_ALIAS,
+  subsetFileName,
+  WEIGHTS,
+} from "./font-subsets.ts";
 
 const css = readFileSync(new URL("../src/fonts.css", import.meta.url), "utf8");
 const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => ({
@@ -8,28 +19,78 @@ const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => ({
   src: /url\("([^"]+)"\)/.exec(body!)?.[1] ?? "",
   range: /unicode-range:\s*([^;]+);/.exec(body!)?.[1]?.replace(/\s+/g, " ").trim(),
 }));
+const scripts: Script[] = ["georgian", "latin"];
+const require = createRequire(import.meta.url);
+const staticFile = (script: Script, weight: number) =>
+  readFileSync(
+    require.resolve(
+      `@fontsource/noto-sans-georgian/files/noto-sans-georgian-${script}-${weight}-normal.woff2`,
+    ),
+  );
+
+// Glyph outlines and advances at 1/64 of a font unit, so a weight drawn between masters shows.
+const PRECISION = 64;
+async function fontOf(file: Uint8Array, text: string, weight?: number) {
+  const face = new Face(new Blob(await subsetFont(file, text, { targetFormat: "sfnt" })), 0);
+  const font = new Font(face);
+  font.setScale(face.upem * PRECISION, face.upem * PRECISION);
+  if (weight) font.setVariations([new Variation("wght", weight)]);
+  return font;
+}
+function drawn(font: Font, points: number[]) {
+  const glyphs = points.map((point) => {
+    const glyph = font.glyph(point)!;
+    return { point, advance: font.glyphHAdvance(glyph), outline: font.glyphToJson(glyph) };
+  });
+  // kerning decides widths, so every pair is shaped
+  const pairs = points.flatMap((a) =>
+    points.map((b) => {
+      const buffer = new Buffer();
+      buffer.addCodePoints([a, b]);
+      buffer.guessSegmentProperties();
+      shape(font, buffer);
+      return buffer.getGlyphPositions().reduce((sum, at) => sum + at.xAdvance + at.xOffset, 0);
+    }),
+  );
+  return { glyphs, pairs };
+}
 
 describe("first-load font files", () => {
-  it("are named in fonts.css with the ranges they are made for, after every full file", () => {
+  it("are named in fonts.css once per weight, with the ranges they are made for, after every full file", () => {
     const lastFull = faces.findLastIndex((face) => !face.src.startsWith(SUBSET_ALIAS));
-    for (const script of ["georgian", "latin"] as const) {
-      for (const weight of WEIGHTS) {
-        const at = faces.findIndex(
-          (face) => face.src === `${SUBSET_ALIAS}/${subsetFileName(script, weight)}`,
-        );
-        expect(at, `${script} ${weight}`).toBeGreaterThan(lastFull);
-        expect(faces[at]).toMatchObject({ weight, range: FIRST_LOAD_RANGES[script] });
+    for (const script of scripts) {
+      const named = faces.flatMap((face, at) =>
+        face.src === `${SUBSET_ALIAS}/${subsetFileName(script)}` ? [{ ...face, at }] : [],
+      );
+      expect(named.map((face) => face.weight)).toEqual([...WEIGHTS]);
+      for (const face of named) {
+        expect(face.at, script).toBeGreaterThan(lastFull);
+        expect(face.range).toBe(FIRST_LOAD_RANGES[script]);
       }
     }
   });
 
-  it("are much smaller than the full files, and refuse a character the source lacks", async () => {
-    const small = await makeSubset("georgian", 400);
-    expect(small.length).toBeGreaterThan(1000);
-    expect(small.length).toBeLessThan(10_000);
+  it.each(scripts)(
+    "draw every %s character at 400 and 600 exactly as the static files do",
+    async (script) => {
+      const points = codePointsOf(FIRST_LOAD_RANGES[script]);
+      const text = String.fromCodePoint(...points);
+      const small = await makeSubset(script);
+      for (const weight of WEIGHTS) {
+        const ours = drawn(await fontOf(small, text, weight), points);
+        const theirs = drawn(await fontOf(staticFile(script, weight), text), points);
+        expect(ours.glyphs, `${script} ${weight}`).toEqual(theirs.glyphs);
+        expect(ours.pairs, `${script} ${weight} pairs`).toEqual(theirs.pairs);
+      }
+      // one file for both weights, yet smaller than the two static files it stands in for
+      expect(small.length).toBeLessThan(
+        WEIGHTS.reduce((sum, weight) => sum + staticFile(script, weight).length, 0),
+      );
+    },
+  );
+
+  it("refuse a character the source lacks", async () => {
     // the lari sign is in neither source file
-    await expect(makeSubset("latin", 400, "U+0041, U+20BE")).rejects.toThrow(
-      "latin 400 has no glyph for U+20BE",
-    );
+    await expect(makeSubset("latin", "U+0041, U+20BE")).rejects.toThrow("latin has no glyph for U+20BE");
   });
 });

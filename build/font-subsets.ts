@@ -1,6 +1,6 @@
-// Small copies of the Noto Sans Georgian files with only the letters the first screens write in, made
-// from the @fontsource files whenever Vite starts. The page preloads these; the full files stay as
-// fallbacks (src/fonts.css) for any other character, so every glyph shown is the same as before.
+// Small copies of Noto Sans Georgian with only the letters the first screens write in, one file per
+// script for both weights, made from the @fontsource-variable files whenever Vite starts. The page
+// preloads these; the full static files stay as fallbacks (src/fonts.css) for any other character.
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { join, resolve } from "node:path";
@@ -24,8 +24,7 @@ export const FIRST_LOAD_RANGES: Record<Script, string> = {
 /** The alias fonts.css names the small files by. */
 export const SUBSET_ALIAS = "@font-subsets";
 
-export const subsetFileName = (script: Script, weight: number) =>
-  `noto-sans-georgian-${script}-${weight}-first.woff2`;
+export const subsetFileName = (script: Script) => `noto-sans-georgian-${script}-first.woff2`;
 
 /** "U+0020-007E, U+00A0" → every code point it names. */
 export function codePointsOf(range: string): number[] {
@@ -43,34 +42,37 @@ export function codePointsIn(font: Uint8Array): Set<number> {
 }
 
 const require = createRequire(import.meta.url);
-const sourceFile = (script: Script, weight: number) =>
-  require.resolve(`@fontsource/noto-sans-georgian/files/noto-sans-georgian-${script}-${weight}-normal.woff2`);
+const sourceFile = (script: Script) =>
+  require.resolve(
+    `@fontsource-variable/noto-sans-georgian/files/noto-sans-georgian-${script}-wght-normal.woff2`,
+  );
+
+// The weight axis is cut to run from exactly 400 to 600, so both weights are ends of the axis, stored
+// rounded to whole font units as the static files are: each glyph at 400 or 600 is point for point
+// the static one. A wider axis would draw 600 between its masters, off by fractions of a unit.
+const AXES = { wght: { min: WEIGHTS[0], max: WEIGHTS[1] } };
 
 /**
- * The small file for one script and weight. Fails when the source lacks a character the range names:
- * the browser would then take that character from another font instead of the full file.
+ * The small file for one script. Fails when the source lacks a character the range names: the
+ * browser would then take that character from another font instead of the full file.
  */
-export async function makeSubset(
-  script: Script,
-  weight: number,
-  range = FIRST_LOAD_RANGES[script],
-): Promise<Uint8Array> {
-  const source = await readFile(sourceFile(script, weight));
+export async function makeSubset(script: Script, range = FIRST_LOAD_RANGES[script]): Promise<Uint8Array> {
+  const source = await readFile(sourceFile(script));
   const wanted = codePointsOf(range);
   const text = String.fromCodePoint(...wanted);
-  const plain = await subsetFont(source, text, { targetFormat: "sfnt" });
+  const plain = await subsetFont(source, text, { targetFormat: "sfnt", variationAxes: AXES });
   const held = codePointsIn(plain);
   const missing = wanted.filter((point) => !held.has(point));
   if (missing.length) {
     const names = missing.map((point) => `U+${point.toString(16).toUpperCase().padStart(4, "0")}`);
-    throw new Error(`${script} ${weight} has no glyph for ${names.join(", ")}`);
+    throw new Error(`${script} has no glyph for ${names.join(", ")}`);
   }
-  return subsetFont(source, text, { targetFormat: "woff2" });
+  return subsetFont(source, text, { targetFormat: "woff2", variationAxes: AXES });
 }
 
 // The font files the first page's text needs, asked for by the page itself: found only once the
 // script has drawn text, they would come a round trip late and the text would shift when they swap in.
-const PRELOADED = /^assets\/noto-sans-georgian-(georgian|latin)-(400|600)-first-[\w-]+\.woff2$/;
+const PRELOADED = /^assets\/noto-sans-georgian-(georgian|latin)-first-[\w-]+\.woff2$/;
 
 /** Makes the small files before anything reads fonts.css, and preloads them from index.html. */
 export function fontSubsets(): Plugin {
@@ -82,11 +84,7 @@ export function fontSubsets(): Plugin {
       await mkdir(dir, { recursive: true });
       const scripts: Script[] = ["georgian", "latin"];
       await Promise.all(
-        scripts.flatMap((script) =>
-          WEIGHTS.map(async (weight) =>
-            writeFile(join(dir, subsetFileName(script, weight)), await makeSubset(script, weight)),
-          ),
-        ),
+        scripts.map(async (script) => writeFile(join(dir, subsetFileName(script)), await makeSubset(script))),
       );
       return { resolve: { alias: { [SUBSET_ALIAS]: dir } } };
     },
