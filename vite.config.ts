@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { earlyWhoAmI } from "./build/early-who-am-i.ts";
 import { fontSubsets } from "./build/font-subsets.ts";
 import { iconModules } from "./build/icon-modules.ts";
 import { inlineStartFiles } from "./build/inline-start-files.ts";
@@ -54,6 +55,7 @@ export default defineConfig({
     iconModules(),
     fontSubsets(),
     inlineStartFiles(),
+    earlyWhoAmI(),
     writePageFiles(),
     signedInChunk(),
     VitePWA({

@@ -9,7 +9,7 @@ import { Backend, type BackendOptions } from "./backend.ts";
 import { type Db, openDatabase } from "./db.ts";
 import { ApiError, entryForFastifyError, errorBody } from "./errors.ts";
 import { DEFAULT_LIMITS, LimitReached, type Limits } from "./limits.ts";
-import { clientRoutes } from "./routes/client.ts";
+import { clientRoutes, inlineScriptHashes } from "./routes/client.ts";
 import { privateRoutes } from "./routes/private.ts";
 import { publicRoutes } from "./routes/public.ts";
 
@@ -130,7 +130,13 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     if (request.body === undefined || request.body === null) request.body = {};
   });
 
-  await app.register(fastifyHelmet, SECURITY_HEADERS);
+  // the page's own inline scripts run by their hashes, never by allowing inline script as such
+  const csp = SECURITY_HEADERS.contentSecurityPolicy;
+  const scriptSrc = [...csp.directives.scriptSrc, ...inlineScriptHashes(options.distDir)];
+  await app.register(fastifyHelmet, {
+    ...SECURITY_HEADERS,
+    contentSecurityPolicy: { ...csp, directives: { ...csp.directives, scriptSrc } },
+  });
   // Answers of the API carry medical data: no cache, in the browser or on the way, may keep them.
   app.addHook("onRequest", async (request, reply) => {
     if (request.url.startsWith("/v1/")) reply.header("Cache-Control", "no-store");

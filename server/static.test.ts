@@ -1,5 +1,6 @@
 // The built client as the stand-in serves it: compressed copies made at build time, and caching that
 // keeps hashed files for a year and asks again for everything else.
+import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,7 +11,11 @@ import { cachePolicy } from "./routes/client.ts";
 import { type Harness, harness } from "./test-support.ts";
 
 const YEAR = "public, max-age=31536000, immutable";
-const page = `<!doctype html><html lang="ka"><head><title>Dozavu</title>${"<meta name=x content=y>".repeat(20)}</head></html>`;
+const INLINE = ['(function(w){w.early="ა"})(window)', "self.second = 2"];
+const page =
+  `<!doctype html><html lang="ka"><head><title>Dozavu</title>${"<meta name=x content=y>".repeat(20)}` +
+  `<script>${INLINE[0]}</script><script type="module" crossorigin src="/assets/index-AbC-12_z.js"></script>` +
+  `</head><body><script>${INLINE[1]}</script></body></html>`;
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(",")}];`;
 const files: Record<string, string | Buffer> = {
   "index.html": page,
@@ -148,5 +153,15 @@ describe("caching", () => {
     expect(cachePolicy("assets/imgs/light_green.svg")).toBe("no-cache");
     expect(cachePolicy("assets/nohash.js")).toBe("no-cache");
     expect(cachePolicy("workbox-2fbc6a65.js")).toBe("no-cache");
+  });
+});
+
+describe("security headers", () => {
+  it("let the page run the scripts written into it, by their hashes and nothing wider", async () => {
+    const hashes = INLINE.map((code) => `'sha256-${createHash("sha256").update(code).digest("base64")}'`);
+    for (const url of ["/", "/login", "/assets/index-AbC-12_z.js"]) {
+      const csp = String((await get(url)).headers["content-security-policy"]);
+      expect(csp, url).toContain(`script-src 'self' 'wasm-unsafe-eval' ${hashes.join(" ")};`);
+    }
   });
 });

@@ -10,6 +10,7 @@ import "./ui/titles.css";
 // the sign-in pages' sheet, small, in the page itself: the first page of every patient not signed in
 import "./signin/signin.css";
 import { sendGetMeAhead } from "./backend/api.ts";
+import { START_LANGUAGE } from "./backend/early-request.ts";
 import { appLanguage, restoreSavedToken, sessionToken } from "./backend/session.ts";
 import { setupValidation } from "./forms/index.ts";
 import { setDisplayLanguage } from "./localisation/lookup.ts";
@@ -45,8 +46,7 @@ async function start(): Promise<void> {
   // and so is the code of the first page the answer to "who am I" will most likely choose, so that
   // it travels beside that answer instead of after it: without a token the answer is a refusal
   fetchPagesOf(sessionToken.get() ? "/home/analysis" : "/login");
-  // Georgian is the complete dictionary; the language is never stored between runs.
-  appLanguage.set("ka");
+  appLanguage.set(START_LANGUAGE);
   setupIonic();
   // with the app lock on, nothing is drawn or asked of the backend before the phone's owner confirms
   if (settings.features.appLock && onPhone()) await (await import("./shell/app-lock.ts")).guardStart();

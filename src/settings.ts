@@ -11,9 +11,15 @@ function flag(name: string): boolean {
   return !["0", "false", "off"].includes(pick(name, "1").toLowerCase());
 }
 
+/** The backend origin a build's variables name, without a trailing slash; empty means the page's own. */
+export function backendUrlIn(vars: Record<string, unknown>): string {
+  const value = vars.VITE_BACKEND_URL;
+  return typeof value === "string" ? value.replace(/\/+$/, "") : "";
+}
+
 export const settings = {
   /** Backend origin without a trailing slash; empty means the page's own origin. */
-  backendUrl: pick("VITE_BACKEND_URL", "").replace(/\/+$/, ""),
+  backendUrl: backendUrlIn(env),
   /** The service's web site: "/", "/clinics", "/help", "/tos", "/privacy-policy" hang off it. */
   webSiteUrl: pick("VITE_WEB_SITE_URL", "https://dozavu.ge").replace(/\/+$/, ""),
   /** Support hotline: the form the dialler gets and the form patients read. */

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { extname, join, relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
@@ -52,6 +53,24 @@ export function preloadHeader(path: string, pageFiles: PageFiles | undefined): s
       : `</${file}>; rel=modulepreload`,
   );
   return links.join(", ");
+}
+
+// a script written into the page, not one it loads
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g;
+
+/**
+ * The CSP sources that let the build's index.html run the scripts written into it: each script's
+ * hash, read from the page as served, so a rebuild changes them with it. None without a build.
+ */
+export function inlineScriptHashes(distDir: string | undefined): string[] {
+  const page = distDir ? join(distDir, "index.html") : "";
+  if (!page || !existsSync(page)) return [];
+  return [...readFileSync(page, "utf8").matchAll(INLINE_SCRIPT)].map(
+    ([, code]) =>
+      `'sha256-${createHash("sha256")
+        .update(code ?? "")
+        .digest("base64")}'`,
+  );
 }
 
 const serveClient: FastifyPluginAsync<ClientOptions> = async (app, { backend, distDir }) => {

@@ -8,6 +8,7 @@ import {
   PRIVATE_PREFIX,
   paths,
 } from "./contract.ts";
+import { takeEarlyExchange } from "./early-request.ts";
 import { bareFailure } from "./envelope.ts";
 import { type BackendResult, backendRequest, connectionLost, sendAhead } from "./request.ts";
 import { sessionToken } from "./session.ts";
@@ -70,9 +71,13 @@ async function send<Name extends OperationName>(
   ) as ResultOf<Name>;
 }
 
-/** Start-up sends "who am I" as soon as the token is known; the first `getMe` takes that answer. */
+/**
+ * Start-up sends "who am I" as soon as the token is known; the first `getMe` takes that answer. In the
+ * browser the page itself sent it before this script arrived: that exchange is taken instead, when it
+ * carries what this one would.
+ */
 export function sendGetMeAhead(): void {
-  sendAhead(paths.getMe, null);
+  sendAhead(paths.getMe, null, takeEarlyExchange());
   if (mayNeedDecoders(paths.getMe)) void loadDecoders();
 }
 

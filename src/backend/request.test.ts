@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDisplayLanguage } from "../localisation/lookup.ts";
 import { MASK, setLogSink } from "../platform/log.ts";
 import { showToast } from "../platform/toast.ts";
+import { backendBaseUrl } from "../settings.ts";
 import { backendRequest, sendAhead } from "./request.ts";
 import { appLanguage, onSessionRefused, sessionToken } from "./session.ts";
 import { userStore } from "./stores.ts";
@@ -68,6 +69,40 @@ describe("request", () => {
     sendAhead("/v1/public/start-sign-in", { mobilePhone: "+995555" });
     await backendRequest("/v1/public/start-sign-in", { mobilePhone: "+995599" });
     expect(fetchMock).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    ["another token", "", { "Accept-Language": "ka", "X-Session-Token": "tok-2" }],
+    ["no token", "", { "Accept-Language": "ka" }],
+    ["another language", "", { "Accept-Language": "en", "X-Session-Token": "tok-1" }],
+    ["another backend", "https://elsewhere.example", { "Accept-Language": "ka", "X-Session-Token": "tok-1" }],
+  ])(
+    "an exchange the page began with %s is not taken: the client sends its own",
+    async (_case, origin, headers) => {
+      answerJson({ firstName: "ნინო" });
+      sessionToken.set("tok-1");
+      sendAhead("/v1/private/get-user-info", null, {
+        url: `${origin || backendBaseUrl()}/v1/private/get-user-info`,
+        headers: { "Content-Type": "application/json", ...headers },
+        sent: Promise.resolve(new Response('{"firstName":"other"}')),
+      });
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      const result = await backendRequest<{ firstName: string }>("/v1/private/get-user-info", null);
+      expect(result.firstName).toBe("ნინო");
+    },
+  );
+
+  it("an exchange the page began that failed is a lost connection, as the client's own would be", async () => {
+    answerJson({});
+    sendAhead("/v1/private/get-user-info", null, {
+      url: `${backendBaseUrl()}/v1/private/get-user-info`,
+      headers: { "Content-Type": "application/json", "Accept-Language": "ka" },
+      sent: Promise.reject(new TypeError("Failed to fetch")),
+    });
+    const result = await backendRequest("/v1/private/get-user-info", null);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(result).toMatchObject({ hasConnectionError: true, hasErrors: true });
+    expect(lines).toContainEqual(["[backend] no connection", "/v1/private/get-user-info", "Failed to fetch"]);
   });
 
   it("posts JSON with the language and no token header when there is no session", async () => {

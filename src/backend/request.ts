@@ -2,6 +2,7 @@ import { backendErrorText, t } from "../localisation/lookup.ts";
 import { log, logShowsBodies } from "../platform/log.ts";
 import { showToast } from "../platform/toast.ts";
 import { backendBaseUrl } from "../settings.ts";
+import { type EarlyExchange, requestHeaders } from "./early-request.ts";
 import { type BackendResult, describeFailure, type Effect, readAnswer } from "./envelope.ts";
 import { answerLogLine, failureLogLine, type Payload } from "./log-line.ts";
 import { appLanguage, sessionRefused, sessionToken } from "./session.ts";
@@ -11,19 +12,24 @@ export type { Payload };
 
 type Sent = { ok: true; response: Response } | { ok: false; failure: unknown };
 
-/** The POST itself, with the headers read afresh: the language always, the token when there is one. */
-async function send(path: string, body: string | undefined): Promise<Sent> {
-  const headers: Record<string, string> = {
-    "Content-Type": "application/json",
-    "Accept-Language": appLanguage.get(),
-  };
-  const token = sessionToken.get();
-  if (token) headers["X-Session-Token"] = token;
+/** Where a request goes and what it carries, read afresh: the language always, the token when there is one. */
+function requestFor(path: string): { url: string; headers: Record<string, string> } {
+  return { url: backendBaseUrl() + path, headers: requestHeaders(sessionToken.get(), appLanguage.get()) };
+}
+
+/** A fetch's outcome as the reading takes it: a failed fetch is a value, never a throw. */
+async function settle(fetching: () => Promise<Response>): Promise<Sent> {
   try {
-    return { ok: true, response: await fetch(backendBaseUrl() + path, { method: "POST", headers, body }) };
+    return { ok: true, response: await fetching() };
   } catch (failure) {
     return { ok: false, failure };
   }
+}
+
+/** The POST itself. */
+function send(path: string, body: string | undefined): Promise<Sent> {
+  const { url, headers } = requestFor(path);
+  return settle(() => fetch(url, { method: "POST", headers, body }));
 }
 
 /** Carries out what the answer asks for, in order; each toast is shown before the next effect. */
@@ -51,15 +57,27 @@ const ahead = new Map<string, Ahead>();
  * Sends now a request whose answer the client will soon ask for (start-up's "who am I", while the
  * router and the first page are still loading). The next `backendRequest` with the same path, payload,
  * token and language takes this exchange instead of sending again, and reads it then: its log line,
- * toasts and refusal come when they would have come.
+ * toasts and refusal come when they would have come. An exchange the page began before the client
+ * ran stands in for the send when it is exactly the request this one would be.
  */
-export function sendAhead(path: string, payload: Payload): void {
+export function sendAhead(path: string, payload: Payload, early?: EarlyExchange): void {
   const body = bodyOf(payload);
   ahead.set(`${path}\n${body ?? ""}`, {
     token: sessionToken.get(),
     language: appLanguage.get(),
-    sent: send(path, body),
+    sent: early && isSameRequest(early, path, body) ? settle(() => early.sent) : send(path, body),
   });
+}
+
+function isSameRequest(early: EarlyExchange, path: string, body: string | undefined): boolean {
+  const { url, headers } = requestFor(path);
+  const names = Object.keys(headers);
+  return (
+    body === undefined &&
+    early.url === url &&
+    Object.keys(early.headers).length === names.length &&
+    names.every((name) => early.headers[name] === headers[name])
+  );
 }
 
 function takeAhead(path: string, body: string | undefined): Promise<Sent> | undefined {

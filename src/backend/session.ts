@@ -3,6 +3,7 @@
 import { log } from "../platform/log.ts";
 import { secureGet, secureRemove, secureSet } from "../platform/secure-storage.ts";
 import type { BackendUser, CovidStatus } from "./contract.ts";
+import { TOKEN_KEY } from "./early-request.ts";
 import type { BackendResult } from "./request.ts";
 import { initialUserRecord, userStore } from "./stores.ts";
 
@@ -24,8 +25,6 @@ export type Language = "ka" | "en";
 
 /** The language sent as "Accept-Language"; the menu may change it while the client runs. */
 export const appLanguage = new Holder("ka");
-
-const TOKEN_KEY = "token";
 
 /** The start script: the token of the last run, if the secure storage holds one. */
 export async function restoreSavedToken(): Promise<void> {

@@ -37,6 +37,36 @@ test.describe("start-up", () => {
     expect(me[0].headers["accept-language"]).toBe("ka");
   });
 
+  for (const stored of [false, true]) {
+    test(`"who am I" leaves before the start script has arrived, once, ${stored ? "with" : "without"} the stored token`, async ({
+      page,
+    }) => {
+      if (stored) await withStoredToken(page);
+      const backend = await mockBackend(page, { [ME]: stored ? demoUser : refused(101) });
+      const html = await (await page.request.get("/")).text();
+      const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1] ?? "";
+      expect(entry).not.toBe("");
+      // the start script is held until the request is out: only the page itself can have sent it
+      await page.route(`**${entry}`, async (route) => {
+        await backend.waitFor(ME);
+        await route.continue();
+      });
+      await page.goto("/");
+      if (stored) {
+        await page.waitForURL("**/home/analysis");
+        await expect(page.locator("ion-tab-button.tab-selected")).toHaveText("კვლევები");
+      } else {
+        await expectOnLogin(page);
+      }
+      const me = backend.to(ME);
+      expect(me).toHaveLength(1);
+      expect(me[0].body).toBeUndefined();
+      expect(me[0].headers).toMatchObject({ "content-type": "application/json", "accept-language": "ka" });
+      if (stored) expect(me[0].headers["x-session-token"]).toBe(TOKEN);
+      else expect(me[0].headers).not.toHaveProperty("x-session-token");
+    });
+  }
+
   for (const [name, answer] of [
     ["refused as unknown (101)", refused(101)],
     ["refused as expired (102)", refused(102)],

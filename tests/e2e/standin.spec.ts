@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import QRCode from "qrcode";
 import { signInThroughPages } from "./fixtures.ts";
 import { expect, test } from "./standin.ts";
@@ -53,6 +54,36 @@ test("an address of the route table comes with the code of its pages, which the 
   await expect(page.getByText("ავტორიზაცია").first()).toBeVisible();
   // each preloaded file was fetched once: the client's own requests for them matched the preloads
   for (const url of preloaded) expect(asked.get(url), url).toBe(1);
+});
+
+test("the page's own script runs under the CSP by its hash and asks who is signed in before the start script", async ({
+  page,
+}) => {
+  const served = await page.request.get("/login");
+  const html = await served.text();
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => code!);
+  expect(inline).toHaveLength(1);
+  const hash = createHash("sha256").update(inline[0]!).digest("base64");
+  const scriptSrc = /script-src ([^;]*)/.exec(served.headers()["content-security-policy"] ?? "")?.[1];
+  expect(scriptSrc).toBe(`'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
+
+  const me: string[] = [];
+  let meSent: () => void = () => {};
+  const sent = new Promise<void>((done) => (meSent = done));
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname !== "/v1/private/get-user-info") return;
+    me.push(request.url());
+    meSent();
+  });
+  const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1] ?? "";
+  // held until the request is out: the page's own script sent it, not the start script
+  await page.route(`**${entry}`, async (route) => {
+    await sent;
+    await route.continue();
+  });
+  await page.goto("/login");
+  await expect(page.getByText("ავტორიზაცია").first()).toBeVisible();
+  expect(me).toHaveLength(1);
 });
 
 test("the client runs under the stand-in's security headers without a CSP violation", async ({
