@@ -14,7 +14,7 @@ export interface PageFiles {
 
 // Chunks the start script always fetches once it runs, found by what they export: the root outlet's
 // swipe-back gesture (swipe-back is on). Named with the start script, they come beside it, not after it.
-const FETCHED_AT_START = ["createSwipeBackGesture"];
+export const FETCHED_AT_START = ["createSwipeBackGesture"];
 
 // One page = one file named after its tag.
 const PAGE_MODULE = /[/\\]((?:page|modal)-[a-z-]+)\.ts$/;

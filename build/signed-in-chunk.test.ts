@@ -1,19 +1,45 @@
 import { parseAst } from "vite";
 import { describe, expect, it } from "vitest";
-import { chunkAssigner, FIRST_PAGES_CHUNK, SIGN_IN_CHUNK, SIGNED_IN_CHUNK } from "./signed-in-chunk.ts";
+import {
+  chunkAssigner,
+  placeModules,
+  SIGN_IN_CHUNK,
+  SIGNED_IN_CHUNK,
+  START_SCRIPT,
+  startModules,
+} from "./signed-in-chunk.ts";
 
 // A small module graph: the start script, the first route's two pages, another tab page, the sign-in
-// page and another sign-in page, an account page, a lazily loaded helper that is not a page, and an
-// index module of re-exports. Each module is its source text; imports are resolved by file name.
+// page and another sign-in page, an account page, lazily loaded helpers that are not pages (one of
+// them the root outlet's gesture), and index modules of re-exports. Each module is its source text;
+// imports are resolved by file name.
 const SOURCES: Record<string, string> = {
   "/app/index.html": `import "/app/src/main.ts";`,
   "/app/src/main.ts": `import { html } from "/app/node_modules/lit/index.js";
     import { setup } from "/app/src/forms/index.ts";
-    import { load } from "/app/src/shell/registry.ts";`,
+    import { load } from "/app/src/shell/registry.ts";
+    import { customElement } from "/app/node_modules/lit/decorators.js";
+    import { outlet } from "/app/node_modules/@ionic/core/components/ion-router-outlet.js";`,
+  "/app/node_modules/@ionic/core/components/ion-router-outlet.js": `export const outlet = () => import("/app/node_modules/@ionic/core/components/p-swipe.js");`,
+  "/app/node_modules/@ionic/core/components/p-swipe.js": `import { gesture } from "/app/node_modules/@ionic/core/components/p-gesture.js";
+    export const createSwipeBackGesture = gesture;`,
+  "/app/node_modules/@ionic/core/components/p-gesture.js": `export const gesture = 1;`,
+  // an index of whole modules: the start script takes one decorator, the first route and a later
+  // sign-in page another
+  "/app/node_modules/lit/decorators.js": `export * from "/app/node_modules/lit/custom-element.js";
+    export * from "/app/node_modules/lit/state.js";`,
+  "/app/node_modules/lit/custom-element.js": `export const customElement = 1;`,
+  "/app/node_modules/lit/state.js": `export const state = 1;`,
+  "/app/node_modules/ionicons/icons.js": `export { default as arrow } from "/app/icon-arrow";
+    export { default as close } from "/app/icon-close";`,
+  "/app/icon-arrow": `export default 1;`,
+  "/app/icon-close": `export default 1;`,
   "/app/src/shell/registry.ts": `export const load = 1;`,
   "/app/src/shell/page-home.ts": `import { html } from "/app/node_modules/lit/index.js";
     import { chrome } from "/app/src/ui/chrome.ts";
-    import { tabs } from "/app/src/ui/tabs.ts";`,
+    import { tabs } from "/app/src/ui/tabs.ts";
+    import { state } from "/app/node_modules/lit/decorators.js";
+    import { arrow } from "/app/node_modules/ionicons/icons.js";`,
   "/app/src/analyses/page-analysis.ts": `import { chrome } from "/app/src/ui/chrome.ts";
     import { controls } from "/app/src/ui/header-controls.ts";
     import { dial } from "/app/src/ui/dialler.ts";
@@ -23,9 +49,11 @@ const SOURCES: Record<string, string> = {
   "/app/src/signin/page-login.ts": `import { dial } from "/app/src/ui/dialler.ts";
     import { parts } from "/app/src/signin/signin-parts.ts";
     import { formValidator } from "/app/src/forms/index.ts";
-    import { now } from "/app/src/localisation/clock.ts";`,
+    import { now } from "/app/src/localisation/clock.ts";
+    import { arrow } from "/app/node_modules/ionicons/icons.js";`,
   "/app/src/signin/page-finish-login.ts": `import { parts } from "/app/src/signin/signin-parts.ts";
-    import { busy } from "/app/src/ui/busy.ts";`,
+    import { busy } from "/app/src/ui/busy.ts";
+    import { state } from "/app/node_modules/lit/decorators.js";`,
   "/app/src/account/page-change-password.ts": `import { busy } from "/app/src/ui/busy.ts";`,
   "/app/src/backend/decoders.ts": `import { format } from "/app/src/localisation/format.ts";
     import { now } from "/app/src/localisation/clock.ts";`,
@@ -57,7 +85,18 @@ const LAZY = [
   "/app/src/signin/page-finish-login.ts",
   "/app/src/account/page-change-password.ts",
   "/app/src/backend/decoders.ts",
+  "/app/node_modules/@ionic/core/components/p-swipe.js",
 ];
+// as Rollup reads them: a whole module's re-export counts as "*"
+const exportsOf = (body: ReturnType<typeof parseAst>["body"]) =>
+  body.flatMap((node) => {
+    if (node.type === "ExportAllDeclaration") return ["*"];
+    if (node.type === "ExportDefaultDeclaration") return ["default"];
+    if (node.type !== "ExportNamedDeclaration") return [];
+    if (node.declaration?.type === "VariableDeclaration")
+      return node.declaration.declarations.map((d) => ("name" in d.id ? d.id.name : ""));
+    return node.specifiers.map((spec) => ("name" in spec.exported ? spec.exported.name : ""));
+  });
 
 const infoOf = (id: string) => {
   const ast = parseAst(SOURCES[id] ?? "");
@@ -71,13 +110,16 @@ const infoOf = (id: string) => {
     ast,
     isEntry: id === "/app/index.html",
     importedIds,
-    dynamicImporters: LAZY.includes(id) ? ["/app/src/shell/registry.ts"] : [],
+    exports: exportsOf(ast.body),
+    // the pages load from the registry; the gesture from the outlet
+    dynamicallyImportedIds: [
+      ...(id === "/app/src/shell/registry.ts" ? LAZY.filter((lazy) => !lazy.includes("p-swipe")) : []),
+      ...(id.endsWith("ion-router-outlet.js") ? LAZY.filter((lazy) => lazy.includes("p-swipe")) : []),
+    ],
   } as never;
 };
-const chunkOf = chunkAssigner({
-  getModuleIds: () => Object.keys(SOURCES)[Symbol.iterator](),
-  getModuleInfo: infoOf,
-});
+const graph = { getModuleIds: () => Object.keys(SOURCES)[Symbol.iterator](), getModuleInfo: infoOf };
+const placed = placeModules(graph);
 
 describe("the first pages' chunks", () => {
   it.each([
@@ -93,18 +135,50 @@ describe("the first pages' chunks", () => {
     ["what it takes from an index the start script reads too", "/app/src/forms/validator.ts", SIGN_IN_CHUNK],
     ["another sign-in page", "/app/src/signin/page-finish-login.ts", undefined],
     ["what only later pages share", "/app/src/ui/busy.ts", undefined],
-    ["what the sign-in page and the first route share", "/app/src/ui/dialler.ts", FIRST_PAGES_CHUNK],
-    ["what a lazily loaded helper imports too", "/app/src/localisation/format.ts", undefined],
-    ["what the sign-in page and a lazily loaded helper share", "/app/src/localisation/clock.ts", undefined],
+    ["what the sign-in page and the first route share", "/app/src/ui/dialler.ts", START_SCRIPT],
+    ["what they take from an index of single names", "/app/icon-arrow", START_SCRIPT],
+    [
+      "what the first route shares with a lazily loaded helper",
+      "/app/src/localisation/format.ts",
+      START_SCRIPT,
+    ],
+    [
+      "what the sign-in page shares with a lazily loaded helper",
+      "/app/src/localisation/clock.ts",
+      START_SCRIPT,
+    ],
+    [
+      "what the first route shares with a later sign-in page, from an index the start script reads too",
+      "/app/node_modules/lit/state.js",
+      START_SCRIPT,
+    ],
+    [
+      "the gesture the start script always fetches",
+      "/app/node_modules/@ionic/core/components/p-swipe.js",
+      START_SCRIPT,
+    ],
+    ["what that gesture imports", "/app/node_modules/@ionic/core/components/p-gesture.js", START_SCRIPT],
+    ["another lazily loaded helper", "/app/src/backend/decoders.ts", undefined],
     ["what the start script imports too", "/app/node_modules/lit/index.js", undefined],
     ["what the start script takes from an index", "/app/src/forms/messages.ts", undefined],
+    ["what it takes from an index of whole modules", "/app/node_modules/lit/custom-element.js", undefined],
     [
       "what runs on importing an index the start script imports",
       "/app/src/forms/validation-message.ts",
       undefined,
     ],
     ["the start script", "/app/src/main.ts", undefined],
-  ])("%s: %s", (_what, id, chunk) => {
-    expect(chunkOf(id)).toBe(chunk);
+  ])("%s: %s", (_what, id, place) => {
+    expect(placed.get(id)).toBe(place);
+  });
+
+  it("names no chunk of the start script's to Rollup, and has the start script import no index", () => {
+    const chunkOf = chunkAssigner(graph);
+    expect(chunkOf("/app/src/ui/dialler.ts")).toBeUndefined();
+    expect(chunkOf("/app/src/ui/tabs.ts")).toBe(SIGNED_IN_CHUNK);
+    // imported as a whole, an index would lead to every icon
+    expect(placed.get("/app/node_modules/ionicons/icons.js")).toBe(START_SCRIPT);
+    expect(startModules(graph)).not.toContain("/app/node_modules/ionicons/icons.js");
+    expect(startModules(graph)).toContain("/app/icon-arrow");
   });
 });

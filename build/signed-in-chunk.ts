@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from "vite";
+import { FETCHED_AT_START } from "./page-files.ts";
 
 type ManualChunkMeta = Parameters<Rollup.GetManualChunk>[1];
 type ModuleInfo = Rollup.ModuleInfo;
@@ -7,9 +8,7 @@ type ModuleInfo = Rollup.ModuleInfo;
 export const SIGNED_IN_CHUNK = "signed-in";
 /** The chunk that carries the sign-in page's code. */
 export const SIGN_IN_CHUNK = "sign-in";
-/** What both first pages use and the start script does not: whichever of them shows first needs it. */
-export const FIRST_PAGES_CHUNK = "first-pages";
-const OWN_CHUNKS = [SIGNED_IN_CHUNK, SIGN_IN_CHUNK, FIRST_PAGES_CHUNK];
+const OWN_CHUNKS = [SIGNED_IN_CHUNK, SIGN_IN_CHUNK];
 
 // The start route of a signed-in patient: the tab container and the analyses overview.
 const FIRST_ROUTE = /[/\\](page-home|page-analysis)\.ts$/;
@@ -71,6 +70,11 @@ function importsOf(info: ModuleInfo): Edge[] {
   return sources.map(([, names], i) => ({ id: info.importedIds[i]!, names }));
 }
 
+const isIndex = (info: ModuleInfo) => {
+  const body = (info.ast as { body?: Node[] } | null)?.body;
+  return !!body?.length && body.every((node) => node.type.startsWith("Export") && node.source);
+};
+
 /**
  * A module of re-exports only (an index such as `lit/decorators.js` or `ionicons/icons`): asked for
  * some of its names, it leads only to the modules those names come from.
@@ -79,9 +83,10 @@ function reExportsOf(
   info: ModuleInfo,
   names: Set<string>,
   runsOnImport: (id: string) => boolean,
+  exportsOf: (id: string) => string[] | null | undefined,
 ): Edge[] | undefined {
-  const body = (info.ast as { body?: Node[] } | null)?.body;
-  if (!body?.length || !body.every((node) => node.type.startsWith("Export") && node.source)) return undefined;
+  if (!isIndex(info)) return undefined;
+  const body = (info.ast as unknown as { body: Node[] }).body;
   const edges = importsOf(info);
   const out: Edge[] = [];
   if (edges.length !== body.length) return undefined;
@@ -91,8 +96,13 @@ function reExportsOf(
     // importing the index runs such a module whatever is asked for
     if (runsOnImport(id)) out.push({ id, names: "all" });
     else if (node.type === "ExportAllDeclaration") {
-      if (!as) out.push({ id, names });
-      else if (names.has(nameOf(as))) out.push({ id, names: "all" });
+      if (!as) {
+        // only the names it has; one that re-exports a whole module in turn may have any
+        const has = exportsOf(id);
+        const wanted =
+          !has || has.includes("*") ? names : new Set([...names].filter((name) => has.includes(name)));
+        if (wanted.size) out.push({ id, names: wanted });
+      } else if (names.has(nameOf(as))) out.push({ id, names: "all" });
     } else {
       const wanted = ((node.specifiers ?? []) as Spec[]).filter((spec) => names.has(nameOf(spec.exported)));
       if (wanted.length) out.push({ id, names: new Set(wanted.map((spec) => nameOf(spec.local))) });
@@ -101,19 +111,31 @@ function reExportsOf(
   return out;
 }
 
+type Meta = Pick<ManualChunkMeta, "getModuleIds" | "getModuleInfo">;
+
+/** Where a module goes: a first page's chunk, or the start script beside the modules it imports. */
+type Place = typeof SIGNED_IN_CHUNK | typeof SIGN_IN_CHUNK | typeof START_SCRIPT;
+export const START_SCRIPT = "start";
+
 /**
- * Which chunk a module goes to. A module is placed by the code that is loaded as a whole ("roots":
- * the start script and every lazily imported module) whose static imports reach it. The signed-in
- * chunk takes what the first route needs and nothing but signed-in pages reaches, so no sign-in page
- * fetches it and nothing the start script needs moves into it. Everything else is Rollup's choice
- * (undefined). Reach is read from every static import, used or not, so it errs towards leaving out.
+ * Where each module goes that a first page needs. A module is placed by the code that is loaded as a
+ * whole ("roots": the start script and every lazily imported module) whose static imports reach it.
+ * - the signed-in chunk: what the first route needs and nothing but signed-in pages reaches, so no
+ *   sign-in page fetches it and nothing the start script needs moves into it;
+ * - the sign-in chunk: what the sign-in page needs and nothing but pages reaches, bar the first route;
+ * - the start script: the rest of what either first page needs (what both share, or what a helper
+ *   or a later page reaches too), and what the start script always fetches. Each first page so needs
+ *   its own chunk and nothing else, where it would otherwise fetch a few small shared files, each a
+ *   round trip on a phone's few connections. What the start script reaches itself is not listed.
+ * Everything else is Rollup's choice. Reach is read from every static import, used or not.
  */
-export function chunkAssigner(meta: Pick<ManualChunkMeta, "getModuleIds" | "getModuleInfo">) {
+export function placeModules(meta: Meta): Map<string, Place> {
   // a statement at a module's top level that is not a declaration runs when the module is imported
   const runsOnImport = (id: string) =>
     ((meta.getModuleInfo(id)?.ast as { body?: Node[] } | null)?.body ?? [{ type: "unknown" }]).some(
       (node) => node.type === "ExpressionStatement" || node.type === "unknown",
     );
+  const exportsOf = (id: string) => meta.getModuleInfo(id)?.exports;
   const closureOf = (root: string) => {
     const seen = new Set<string>();
     // an index asked for some names, by what it was asked for; everything else as a whole
@@ -124,13 +146,13 @@ export function chunkAssigner(meta: Pick<ManualChunkMeta, "getModuleIds" | "getM
       const info = meta.getModuleInfo(id);
       if (!info) continue;
       const asked = askedOf.get(id);
-      const through = names !== "all" ? reExportsOf(info, names, runsOnImport) : undefined;
+      const through = names !== "all" ? reExportsOf(info, names, runsOnImport, exportsOf) : undefined;
       if (through) {
         const fresh = new Set([...names].filter((name) => !asked?.has(name)));
         if (seen.has(id) && (!asked || !fresh.size)) continue;
         seen.add(id);
         askedOf.set(id, new Set([...(asked ?? []), ...names]));
-        stack.push(...reExportsOf(info, fresh, runsOnImport)!);
+        stack.push(...reExportsOf(info, fresh, runsOnImport, exportsOf)!);
         continue;
       }
       if (seen.has(id) && !asked) continue;
@@ -140,43 +162,109 @@ export function chunkAssigner(meta: Pick<ManualChunkMeta, "getModuleIds" | "getM
     }
     return seen;
   };
-  const place = () => {
-    const roots = [...meta.getModuleIds()].filter((id) => {
-      const info = meta.getModuleInfo(id);
-      return info && (info.isEntry || info.dynamicImporters.length > 0);
-    });
-    const reachedBy = new Map<string, string[]>();
-    for (const root of roots) {
-      for (const id of closureOf(root)) reachedBy.set(id, [...(reachedBy.get(id) ?? []), root]);
-    }
-    const chunkOf = new Map<string, string>();
-    for (const [id, by] of reachedBy) {
-      const signedIn = by.some((root) => FIRST_ROUTE.test(root));
-      const signIn = by.some((root) => SIGN_IN_PAGE.test(root));
-      if (signedIn && by.every((root) => SIGNED_IN_PAGE.test(root))) chunkOf.set(id, SIGNED_IN_CHUNK);
-      else if (by.some((root) => meta.getModuleInfo(root)?.isEntry)) continue;
-      // whichever first page shows needs these; a later helper that uses one fetches the chunk then
-      else if (!by.every((root) => ANY_PAGE.test(root))) continue;
-      else if (signIn && signedIn) chunkOf.set(id, FIRST_PAGES_CHUNK);
-      else if (signIn) chunkOf.set(id, SIGN_IN_CHUNK);
-    }
-    return chunkOf;
-  };
-  let placed: Map<string, string> | undefined;
+  // read from the importers' side: while the graph is still loading, a module's list of importers may
+  // not be complete yet
+  const lazyImporters = new Map<string, string[]>();
+  for (const id of meta.getModuleIds()) {
+    for (const lazy of meta.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+      lazyImporters.set(lazy, [...(lazyImporters.get(lazy) ?? []), id]);
+  }
+  const roots = [...meta.getModuleIds()].filter(
+    (id) => meta.getModuleInfo(id)?.isEntry || lazyImporters.has(id),
+  );
+  const closures = new Map(roots.map((root) => [root, closureOf(root)]));
+  const entries = roots.filter((root) => meta.getModuleInfo(root)?.isEntry);
+  const started = new Set(entries.flatMap((root) => [...closures.get(root)!]));
+  // lazily imported by the start script, and fetched by it on every start
+  const fetchedAtStart = new Set(
+    roots.filter((root) => {
+      const info = meta.getModuleInfo(root)!;
+      return (
+        (lazyImporters.get(root) ?? []).some((importer) => started.has(importer)) &&
+        (info.exports ?? []).some((name) => FETCHED_AT_START.includes(name))
+      );
+    }),
+  );
+  const reachedBy = new Map<string, string[]>();
+  for (const [root, closure] of closures) {
+    for (const id of closure) reachedBy.set(id, [...(reachedBy.get(id) ?? []), root]);
+  }
+  const placed = new Map<string, Place>();
+  for (const [id, by] of reachedBy) {
+    if (started.has(id)) continue;
+    const signedIn = by.some((root) => FIRST_ROUTE.test(root));
+    const signIn = by.some((root) => SIGN_IN_PAGE.test(root));
+    if (signedIn && by.every((root) => SIGNED_IN_PAGE.test(root))) placed.set(id, SIGNED_IN_CHUNK);
+    else if (signIn && !signedIn && by.every((root) => ANY_PAGE.test(root))) placed.set(id, SIGN_IN_CHUNK);
+    else if (signIn || signedIn || by.some((root) => fetchedAtStart.has(root))) placed.set(id, START_SCRIPT);
+  }
+  return placed;
+}
+
+/** The modules the start script must import for the first pages' sake (beyond what it reaches). */
+export function startModules(meta: Meta): string[] {
+  // an index holds no code, and imported as a whole it would lead to all it re-exports
+  return [...placeModules(meta)].flatMap(([id, place]) =>
+    place === START_SCRIPT && !isIndex(meta.getModuleInfo(id)!) ? [id] : [],
+  );
+}
+
+/** Rollup's `manualChunks`: each first page's chunk; undefined (Rollup's choice) for everything else. */
+export function chunkAssigner(meta: Meta) {
+  let placed: Map<string, Place> | undefined;
   return (id: string): string | undefined => {
-    placed ??= place();
-    return placed.get(id);
+    placed ??= placeModules(meta);
+    const place = placed.get(id);
+    return place === START_SCRIPT ? undefined : place;
   };
 }
 
+// A module of the build's own, imported by the start script: it imports what the first pages need
+// beyond their own chunks, so that Rollup puts that into the start script.
+const START_IMPORTS = "\0dozavu-start-imports";
+
 /**
- * The signed-in start route in one chunk (and one stylesheet) instead of about twenty small ones:
- * over a phone's few connections each extra file costs a round trip before the first paint.
+ * Each first page in one chunk (and one stylesheet) beside the start script, instead of about twenty
+ * small files: over a phone's few connections each extra file costs a round trip before the first paint.
  */
 export function signedInChunk(): Plugin {
   return {
     name: "dozavu-signed-in-chunk",
     apply: "build",
+    transform: {
+      order: "post",
+      handler(code, id) {
+        if (!this.getModuleInfo(id)?.isEntry) return null;
+        // last, so that these modules run after the start script's own, as they did in their chunks
+        return { code: `${code}\nimport ${JSON.stringify(START_IMPORTS)};`, map: null };
+      },
+    },
+    resolveId(source, importer) {
+      if (source === START_IMPORTS) return START_IMPORTS;
+      // it names modules by their resolved ids
+      if (importer === START_IMPORTS) return source;
+      return null;
+    },
+    async load(id) {
+      if (id !== START_IMPORTS) return null;
+      // the whole graph but this module, parsed: a module is placed by everything that reaches it
+      const seen = new Set<string>();
+      const visit = async (id: string): Promise<void> => {
+        if (seen.has(id) || id === START_IMPORTS) return;
+        seen.add(id);
+        const info = await this.load({ id, resolveDependencies: true });
+        if (info.isExternal) return;
+        await Promise.all([...info.importedIds, ...info.dynamicallyImportedIds].map(visit));
+      };
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      await Promise.all(entries.map(visit));
+      const ids = startModules({ getModuleIds: () => seen.values(), getModuleInfo: this.getModuleInfo });
+      return {
+        code: ids.map((id) => `import ${JSON.stringify(id)};`).join("\n"),
+        // imported for no name, they would be left out: this module keeps them all
+        moduleSideEffects: "no-treeshake",
+      };
+    },
     outputOptions(options) {
       let chunkOf: ((id: string) => string | undefined) | undefined;
       return {
@@ -185,17 +273,27 @@ export function signedInChunk(): Plugin {
           chunkOf ??= chunkAssigner(meta);
           return chunkOf(id);
         },
-        // only the modules named above: Rollup would otherwise move into this chunk whatever they
+        // only the modules named above: Rollup would otherwise move into a chunk whatever they
         // import, the start script's modules included
         onlyExplicitManualChunks: true,
       };
     },
     generateBundle(_options, bundle) {
-      // the start script must never wait for signed-in code
-      for (const file of Object.values(bundle)) {
-        if (file.type !== "chunk" || !file.isEntry) continue;
-        const pulled = file.imports.find((name) => OWN_CHUNKS.includes(bundle[name]?.name ?? ""));
-        if (pulled) this.error(`${file.fileName} imports the page chunk ${pulled}`);
+      const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+      const starts = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+      for (const chunk of chunks) {
+        // the start script waits for no other file; a first page's chunk needs only the start script
+        if (!chunk.isEntry && !OWN_CHUNKS.includes(chunk.name)) continue;
+        const more = chunk.imports.filter((name) => !starts.includes(name));
+        if (more.length) this.error(`${chunk.fileName} needs ${more.join(", ")} beside the start script`);
+        // and what the start script always fetches comes with it
+        const lazy = chunk.isEntry
+          ? chunk.dynamicImports.filter((name) => {
+              const file = bundle[name];
+              return file?.type === "chunk" && file.exports.some((name) => FETCHED_AT_START.includes(name));
+            })
+          : [];
+        if (lazy.length) this.error(`${chunk.fileName} fetches ${lazy.join(", ")} on every start`);
       }
     },
   };
