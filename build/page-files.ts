@@ -12,9 +12,17 @@ export interface PageFiles {
   pages: Record<string, string[]>;
 }
 
-// Chunks the start script always fetches once it runs, found by what they export: the root outlet's
-// swipe-back gesture (swipe-back is on). Named with the start script, they come beside it, not after it.
-export const FETCHED_AT_START = ["createSwipeBackGesture"];
+// Chunks the start script fetches on every start in a phone's browser, found by what they export: the
+// root outlet's swipe-back gesture (swipe-back is on), and what ion-app sets up once the page is idle
+// (tap clicks, the input shims of phone browsers, keyboard assist, focus-visible). Named with the start
+// script, they come beside it, not after it.
+export const FETCHED_AT_START = [
+  "createSwipeBackGesture",
+  "startTapClick",
+  "startInputShims",
+  "startKeyboardAssist",
+  "startFocusVisible",
+];
 
 // One page = one file named after its tag.
 const PAGE_MODULE = /[/\\]((?:page|modal)-[a-z-]+)\.ts$/;
