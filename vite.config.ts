@@ -8,6 +8,7 @@ import { iosStylesOnly } from "./build/ios-styles-only.ts";
 import { manifestLinkLater } from "./build/manifest-link.ts";
 import { writePageFiles } from "./build/page-files.ts";
 import { signedInChunk } from "./build/signed-in-chunk.ts";
+import { unusedCapacitorPlugins } from "./build/unused-capacitor-plugins.ts";
 import { precompress } from "./server/precompress.ts";
 
 // Ionic's iOS header sheet hides a page's header while a condensed header sits in its content. We
@@ -52,6 +53,7 @@ export default defineConfig({
   plugins: [
     dropCondensedHeaderRule(),
     iosStylesOnly(),
+    unusedCapacitorPlugins(),
     iconModules(),
     fontSubsets(),
     inlineStartFiles(),
