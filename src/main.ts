@@ -12,7 +12,8 @@ import "./signin/signin.css";
 import { sendGetMeAhead } from "./backend/api.ts";
 import { START_LANGUAGE } from "./backend/early-request.ts";
 import { appLanguage, restoreSavedToken, sessionToken } from "./backend/session.ts";
-import { setupValidation } from "./forms/index.ts";
+// from its own module: the forms index would also bring the message view, which only forms draw
+import { setupValidation } from "./forms/messages.ts";
 import { setDisplayLanguage } from "./localisation/lookup.ts";
 import { followAppearance } from "./platform/appearance.ts";
 import { keepFocusAboveKeyboard } from "./platform/keyboard.ts";
