@@ -45,6 +45,9 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
+    // Chromium and Safari 17 preload modules themselves; older WebKit only loads a lazy page's parts
+    // one after another, and the pages are fetched ahead once the first one is on screen
+    modulePreload: { polyfill: false },
   },
   server: {
     port: 5173,
