@@ -14,8 +14,9 @@ export interface PageFiles {
 
 // Chunks the start script fetches on every start in a phone's browser, found by what they export: the
 // root outlet's swipe-back gesture (swipe-back is on), and what ion-app sets up once the page is idle
-// (tap clicks, the input shims of phone browsers, keyboard assist, focus-visible). Named with the start
-// script, they come beside it, not after it.
+// (tap clicks, the input shims of phone browsers, keyboard assist, focus-visible). The build puts them
+// into the start script (build/signed-in-chunk.ts, which fails if one stays apart); one that is still a
+// chunk of its own is named with the start script here, so it would come beside it, not after it.
 export const FETCHED_AT_START = [
   "createSwipeBackGesture",
   "startTapClick",
