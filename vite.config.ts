@@ -7,9 +7,9 @@ import { inlineStartFiles } from "./build/inline-start-files.ts";
 import { iosStylesOnly } from "./build/ios-styles-only.ts";
 import { manifestLinkLater } from "./build/manifest-link.ts";
 import { writePageFiles } from "./build/page-files.ts";
+import { precompress } from "./build/precompress.ts";
 import { signedInChunk } from "./build/signed-in-chunk.ts";
 import { unusedCapacitorPlugins } from "./build/unused-capacitor-plugins.ts";
-import { precompress } from "./server/precompress.ts";
 
 // Ionic's iOS header sheet hides a page's header while a condensed header sits in its content. We
 // draw no condensed headers, and the rule's `:has()` makes every row added to a page's content

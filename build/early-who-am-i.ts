@@ -1,13 +1,13 @@
 import type { Plugin } from "vite";
-import { paths } from "../src/backend/contract.ts";
+import { paths } from "../contract/backend.ts";
+import { backendUrlIn } from "../contract/backend-address.ts";
 import {
   EARLY_EXCHANGE,
   requestHeaders,
   START_LANGUAGE,
   TOKEN_HEADER,
   WEB_TOKEN_ITEM,
-} from "../src/backend/early-request.ts";
-import { backendUrlIn } from "../src/settings.ts";
+} from "../contract/early-request.ts";
 
 const MODULE_SCRIPT = '<script type="module"';
 

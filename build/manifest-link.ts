@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { MANIFEST_HREF } from "../src/platform/manifest-address.ts";
+import { MANIFEST_HREF } from "../contract/manifest-address.ts";
 
 const MANIFEST_LINK = /<link rel="manifest" href="([^"]*)"[^>]*>/;
 

@@ -1,16 +1,8 @@
 import type { Plugin, Rollup } from "vite";
+import { PAGE_FILES, type PageFiles } from "../contract/page-files.ts";
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
-
-/** Inside the build: the start script's files, and per page tag the files its code needs beyond them. */
-export const PAGE_FILES = ".vite/page-files.json";
-
-export interface PageFiles {
-  /** The start script first, then the chunks it imports. */
-  start: string[];
-  pages: Record<string, string[]>;
-}
 
 // Chunks the start script fetches on every start in a phone's browser, found by what they export: the
 // root outlet's swipe-back gesture (swipe-back is on), and what ion-app sets up once the page is idle

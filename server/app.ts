@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import fastifyHelmet from "@fastify/helmet";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import { PRIVATE_PREFIX } from "../src/backend/contract.ts";
+import { PRIVATE_PREFIX } from "../contract/backend.ts";
 import { AvatarFolder } from "./avatars.ts";
 import { Backend, type BackendOptions } from "./backend.ts";
 import { type Db, openDatabase } from "./db.ts";

@@ -1,5 +1,5 @@
 import type { FastifyError } from "fastify";
-import { type ErrorAnswer, ErrorCode, type ErrorEntry } from "../src/backend/contract.ts";
+import { type ErrorAnswer, ErrorCode, type ErrorEntry } from "../contract/backend.ts";
 
 export type { ErrorEntry };
 

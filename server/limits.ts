@@ -1,6 +1,6 @@
 // Limits against guessing and flooding. They are kept in memory: a restart forgets them, but a caller
 // cannot restart the server, and nothing about a number or an address is written to the database.
-import { ErrorCode } from "../src/backend/contract.ts";
+import { ErrorCode } from "../contract/backend.ts";
 import { ApiError } from "./errors.ts";
 
 /** At most `max` events in any `windowMs`. */

@@ -2,7 +2,7 @@
 // type coercion, so a number sent as text is refused rather than guessed at. Each schema is typed with the
 // keys it describes and checked against the payload the wire contract gives its operation, so a key that
 // the schema, the route or the client names differently fails to compile.
-import type { DeviceRecord, OperationName, PayloadOf } from "../src/backend/contract.ts";
+import type { DeviceRecord, OperationName, PayloadOf } from "../contract/backend.ts";
 
 type Schema = Record<string, unknown>;
 

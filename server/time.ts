@@ -1,4 +1,4 @@
-import { SERVER_TIME_SHIFT_SECONDS } from "../src/backend/contract.ts";
+import { SERVER_TIME_SHIFT_SECONDS } from "../contract/backend.ts";
 
 // The service keeps Tbilisi time (UTC+4, no daylight saving) in its second-based timestamps.
 const SHIFT_MS = SERVER_TIME_SHIFT_SECONDS * 1000;

@@ -7,7 +7,7 @@ import type {
   Measurement,
   PeriodEntry,
   PrescriptionItem,
-} from "../src/backend/contract.ts";
+} from "../contract/backend.ts";
 import type { ResultRow } from "./tables/lab-results.ts";
 import type { PatientRow } from "./tables/patients.ts";
 import type { PrescriptionRow } from "./tables/prescriptions.ts";

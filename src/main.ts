@@ -9,8 +9,9 @@ import "./ui/focus.css";
 import "./ui/titles.css";
 // the sign-in pages' sheet, small, in the page itself: the first page of every patient not signed in
 import "./signin/signin.css";
+import { START_LANGUAGE } from "../contract/early-request.ts";
+import { componentsFor } from "../contract/routes.ts";
 import { sendGetMeAhead } from "./backend/api.ts";
-import { START_LANGUAGE } from "./backend/early-request.ts";
 import { appLanguage, restoreSavedToken, sessionToken } from "./backend/session.ts";
 // from its own module: the forms index would also bring the message view, which only forms draw
 import { setupValidation } from "./forms/messages.ts";
@@ -28,7 +29,6 @@ import { installBackNavigation } from "./shell/back-navigation.ts";
 import { installGlobalErrorHandler } from "./shell/global-errors.ts";
 import { setupIonic } from "./shell/ionic.ts";
 import { loadPage, registerPages } from "./shell/registry.ts";
-import { componentsFor } from "./shell/routes.ts";
 
 function fetchPagesOf(path: string): void {
   for (const tag of componentsFor(path)) {

@@ -1,4 +1,6 @@
 // Deployment settings, fixed at build time through VITE_ variables. There is no settings file at run time.
+import { backendUrlIn } from "../contract/backend-address.ts";
+
 const env = (import.meta as { env?: Record<string, string | boolean | undefined> }).env ?? {};
 
 function pick(name: string, fallback: string): string {
@@ -9,12 +11,6 @@ function pick(name: string, fallback: string): string {
 /** A switch that is on unless the variable says "0", "false" or "off". */
 function flag(name: string): boolean {
   return !["0", "false", "off"].includes(pick(name, "1").toLowerCase());
-}
-
-/** The backend origin a build's variables name, without a trailing slash; empty means the page's own. */
-export function backendUrlIn(vars: Record<string, unknown>): string {
-  const value = vars.VITE_BACKEND_URL;
-  return typeof value === "string" ? value.replace(/\/+$/, "") : "";
 }
 
 export const settings = {

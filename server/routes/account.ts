@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import type { FlatValue } from "../../src/backend/contract.ts";
+import type { FlatValue } from "../../contract/backend.ts";
 import { detectPicture, MAX_AVATAR_BYTES } from "../avatars.ts";
 import type { Backend } from "../backend.ts";
 import { refused } from "../errors.ts";

@@ -6,7 +6,7 @@ import {
   PRIVATE_PREFIX,
   paths,
   privateRoute,
-} from "../../src/backend/contract.ts";
+} from "../../contract/backend.ts";
 import type { Backend } from "../backend.ts";
 import { bodies } from "../schemas.ts";
 

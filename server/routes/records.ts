@@ -4,7 +4,7 @@ import {
   type AnalysisCategoryKey,
   IMAGING_CATEGORY,
   type ImagingStudy,
-} from "../../src/backend/contract.ts";
+} from "../../contract/backend.ts";
 import { refused } from "../errors.ts";
 import { tbilisiMonthStart, toServerSeconds } from "../time.ts";
 import { measurement, periods, prescription } from "../wire.ts";

@@ -7,8 +7,8 @@ import { backendApi } from "../backend/api.ts";
 import { endSession } from "../backend/session.ts";
 import { accountDeleted, userStore } from "../backend/stores.ts";
 import { showToast } from "../platform/toast.ts";
-import { PageElement } from "../shell/page.ts";
-import { getRouter } from "../shell/router.ts";
+import { PageElement } from "../ui/kit/page.ts";
+import { getRouter } from "../ui/kit/router.ts";
 import {
   type DeletionEvent,
   type DeletionState,

@@ -1,10 +1,10 @@
 import "../ui/chrome.ts";
 import { chevronForward } from "ionicons/icons";
 import { html, type TemplateResult } from "lit";
-import { StoreController } from "../backend/store.ts";
 import { userStore } from "../backend/stores.ts";
-import { PageElement } from "../shell/page.ts";
-import { getRouter } from "../shell/router.ts";
+import { PageElement } from "../ui/kit/page.ts";
+import { getRouter } from "../ui/kit/router.ts";
+import { StoreController } from "../ui/kit/store-controller.ts";
 import { phoneLine } from "./phone.ts";
 import "../ui/back-control.ts";
 import "./account-pages.css";

@@ -1,9 +1,9 @@
+import { IMAGING_CATEGORY, ANALYSIS_CATEGORY_NUMBERS as N } from "../../contract/backend.ts";
 import laboratoryIcon from "../assets/imgs/diseaseCate1.svg";
 import endocrinologyIcon from "../assets/imgs/diseaseCate2.svg";
 import cardiovascularIcon from "../assets/imgs/diseaseCate3.svg";
 import infectionsIcon from "../assets/imgs/diseaseCate4.svg";
 import imagingIcon from "../assets/imgs/imaging.svg";
-import { IMAGING_CATEGORY, ANALYSIS_CATEGORY_NUMBERS as N } from "../backend/contract.ts";
 
 /** The analysis categories, in the order the overview lists them. */
 export interface AnalysisCategory {

@@ -3,16 +3,16 @@ import { defineCustomElement as defineSearchbar } from "@ionic/core/components/i
 import { html, nothing, type TemplateResult } from "lit";
 import { property, state } from "lit/decorators.js";
 import { guard } from "lit/directives/guard.js";
+import type { TestProvider, TestResult } from "../../contract/backend.ts";
 import { backendApi } from "../backend/api.ts";
-import type { TestProvider, TestResult } from "../backend/contract.ts";
 import { decodeFromRoute, encodeForRoute, formatServerTime } from "../localisation/format.ts";
 import { log } from "../platform/log.ts";
-import { PageElement } from "../shell/page.ts";
-import { inBlocks, ProgressiveList } from "../shell/progressive.ts";
-import { getRouter } from "../shell/router.ts";
 import { clinicName, clinicPicture } from "../ui/clinics.ts";
 import { shareControl } from "../ui/header-controls.ts";
-import { LoadController, listOutcome } from "../ui/load-controller.ts";
+import { LoadController, listOutcome } from "../ui/kit/load-controller.ts";
+import { PageElement } from "../ui/kit/page.ts";
+import { inBlocks, ProgressiveList } from "../ui/kit/progressive.ts";
+import { getRouter } from "../ui/kit/router.ts";
 import { searchbarLabel } from "../ui/searchbar-label.ts";
 import { shareStudy } from "../ui/share-with-toast.ts";
 import {

@@ -2,15 +2,15 @@ import "../ui/chrome.ts";
 import { chevronDown, chevronUp } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
 import { property, state } from "lit/decorators.js";
+import type { Measurement } from "../../contract/backend.ts";
 import { backendApi } from "../backend/api.ts";
-import type { Measurement } from "../backend/contract.ts";
 import { decodeFromRoute } from "../localisation/format.ts";
 import { log } from "../platform/log.ts";
 import { settings } from "../settings.ts";
-import { PageElement } from "../shell/page.ts";
 import { clinicName } from "../ui/clinics.ts";
 import { shareControl } from "../ui/header-controls.ts";
-import { LoadController, listOutcome } from "../ui/load-controller.ts";
+import { LoadController, listOutcome } from "../ui/kit/load-controller.ts";
+import { PageElement } from "../ui/kit/page.ts";
 import { shareStudy } from "../ui/share-with-toast.ts";
 import {
   historyShareText,

@@ -4,15 +4,15 @@ import { chevronDown, chevronForward, chevronUp } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { repeat } from "lit/directives/repeat.js";
+import type { AnalysisGroup, ImagingListItem } from "../../contract/backend.ts";
 import { backendApi } from "../backend/api.ts";
-import type { AnalysisGroup, ImagingListItem } from "../backend/contract.ts";
-import { StoreController } from "../backend/store.ts";
 import { encodeForRoute, formatServerTime } from "../localisation/format.ts";
 import { log } from "../platform/log.ts";
-import { appState, reloadCounts } from "../shell/app-state.ts";
-import { PageElement } from "../shell/page.ts";
-import { getRouter } from "../shell/router.ts";
-import { LoadController, listOutcome, type Outcome } from "../ui/load-controller.ts";
+import { appState, reloadCounts } from "../ui/kit/app-state.ts";
+import { LoadController, listOutcome, type Outcome } from "../ui/kit/load-controller.ts";
+import { PageElement } from "../ui/kit/page.ts";
+import { getRouter } from "../ui/kit/router.ts";
+import { StoreController } from "../ui/kit/store-controller.ts";
 import { searchbarLabel } from "../ui/searchbar-label.ts";
 import {
   type AnalysisCategory,

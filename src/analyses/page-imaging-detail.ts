@@ -3,10 +3,10 @@ import { html, nothing, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
 import { log } from "../platform/log.ts";
-import { PageElement } from "../shell/page.ts";
 import { clinicName, clinicPicture } from "../ui/clinics.ts";
 import { shareControl } from "../ui/header-controls.ts";
-import { LoadController, recordOutcome } from "../ui/load-controller.ts";
+import { LoadController, recordOutcome } from "../ui/kit/load-controller.ts";
+import { PageElement } from "../ui/kit/page.ts";
 import { shareStudy } from "../ui/share-with-toast.ts";
 import {
   asText,

@@ -1,4 +1,4 @@
-import type { TestResult } from "../backend/contract.ts";
+import type { TestResult } from "../../contract/backend.ts";
 import { Store } from "../backend/store.ts";
 import type { GroupRef } from "./results.ts";
 

@@ -1,8 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type OperationName,
+  PRIVATE_PREFIX,
+  PUBLIC_PREFIX,
+  paths,
+  privateRoute,
+} from "../../contract/backend.ts";
 import { setLogSink } from "../platform/log.ts";
 import { backendBaseUrl } from "../settings.ts";
 import { backendApi, isList } from "./api.ts";
-import { type OperationName, PRIVATE_PREFIX, PUBLIC_PREFIX, paths, privateRoute } from "./contract.ts";
 import { answerSchemas, decodeResult } from "./decoders.ts";
 import { bareFailure, readAnswer } from "./envelope.ts";
 import { sessionToken } from "./session.ts";

@@ -1,5 +1,3 @@
-import { log } from "../platform/log.ts";
-import { backendBaseUrl } from "../settings.ts";
 import {
   type AnswerOf,
   type FlatValue,
@@ -7,7 +5,9 @@ import {
   type PayloadOf,
   PRIVATE_PREFIX,
   paths,
-} from "./contract.ts";
+} from "../../contract/backend.ts";
+import { log } from "../platform/log.ts";
+import { backendBaseUrl } from "../settings.ts";
 import { takeEarlyExchange } from "./early-request.ts";
 import { bareFailure } from "./envelope.ts";
 import { type BackendResult, backendRequest, connectionLost, sendAhead } from "./request.ts";

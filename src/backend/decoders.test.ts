@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { OperationName as Operation } from "./contract.ts";
+import type { OperationName as Operation } from "../../contract/backend.ts";
 import { answerSchemas, decodeResult } from "./decoders.ts";
 
 const decode = (operation: Operation, answer: unknown) => decodeResult(answerSchemas[operation], answer);

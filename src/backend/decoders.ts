@@ -20,7 +20,7 @@ import type {
   PrescriptionItem,
   TestProvider,
   TestResult,
-} from "./contract.ts";
+} from "../../contract/backend.ts";
 import type { Envelope } from "./request.ts";
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,6 +1,6 @@
 // Reading the backend's answer, without sending or showing anything: the body text becomes the result
 // record the page gets, and the effects the request routine must carry out, in their order.
-import { ErrorCode, SESSION_REFUSED_CODES } from "./contract.ts";
+import { ErrorCode, SESSION_REFUSED_CODES } from "../../contract/backend.ts";
 
 export interface Envelope {
   hasErrors?: boolean;

@@ -1,8 +1,9 @@
+import { requestHeaders } from "../../contract/early-request.ts";
 import { backendErrorText, t } from "../localisation/lookup.ts";
 import { log, logShowsBodies } from "../platform/log.ts";
 import { showToast } from "../platform/toast.ts";
 import { backendBaseUrl } from "../settings.ts";
-import { type EarlyExchange, requestHeaders } from "./early-request.ts";
+import type { EarlyExchange } from "./early-request.ts";
 import { type BackendResult, describeFailure, type Effect, readAnswer } from "./envelope.ts";
 import { answerLogLine, failureLogLine, type Payload } from "./log-line.ts";
 import { appLanguage, sessionRefused, sessionToken } from "./session.ts";

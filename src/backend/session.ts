@@ -1,10 +1,11 @@
 // The one owner of the session: the token in memory and in secure storage, and the user record's
 // sign-in state. Nothing else sets the token; the shell hears of a refused session and navigates.
+
+import type { BackendUser, CovidStatus } from "../../contract/backend.ts";
+import { TOKEN_KEY } from "../../contract/early-request.ts";
 import { log } from "../platform/log.ts";
 import { secureGet, secureRemove, secureSet } from "../platform/secure-storage.ts";
-import type { BackendUser, CovidStatus } from "./contract.ts";
-import { TOKEN_KEY } from "./early-request.ts";
-import type { BackendResult } from "./request.ts";
+import type { BackendResult } from "./envelope.ts";
 import { initialUserRecord, userStore } from "./stores.ts";
 
 /** A text held for the run of the client; read afresh by every request. */

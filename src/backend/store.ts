@@ -1,5 +1,3 @@
-import type { ReactiveController, ReactiveControllerHost } from "lit";
-
 export type Listener<T> = (value: T) => void;
 
 /** An observable holder of one value. Subscribers hear of every change before `set` returns. */
@@ -25,30 +23,5 @@ export class Store<T> {
   subscribe(listener: Listener<T>): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-}
-
-/** Keeps a page subscribed to a store exactly as long as the page is in the document. */
-export class StoreController<T> implements ReactiveController {
-  private unsubscribe?: () => void;
-
-  constructor(
-    private host: ReactiveControllerHost,
-    private store: Store<T>,
-  ) {
-    host.addController(this);
-  }
-
-  get value(): T {
-    return this.store.get();
-  }
-
-  hostConnected(): void {
-    this.unsubscribe = this.store.subscribe(() => this.host.requestUpdate());
-  }
-
-  hostDisconnected(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
   }
 }

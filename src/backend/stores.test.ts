@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { resultsCursor } from "../analyses/results-cursor.ts";
 import { setLogSink } from "../platform/log.ts";
-import { appState } from "../shell/app-state.ts";
+import { appState } from "../ui/kit/app-state.ts";
 import { Store } from "./store.ts";
 import { accountDeleted, initialUserRecord, userStore } from "./stores.ts";
 

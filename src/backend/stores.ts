@@ -1,5 +1,5 @@
+import type { Address, BackendUser, CovidStatus } from "../../contract/backend.ts";
 import { log } from "../platform/log.ts";
-import type { Address, BackendUser, CovidStatus } from "./contract.ts";
 import { Store } from "./store.ts";
 
 export type AuthState = "none" | "authenticated" | "not-authenticated";

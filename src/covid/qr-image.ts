@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit";
 import { property, state } from "lit/decorators.js";
 import { log } from "../platform/log.ts";
-import { PageElement } from "../shell/page.ts";
+import { PageElement } from "../ui/kit/page.ts";
 import { shouldRedraw } from "./qr-rules.ts";
 
 export type ErrorCorrection = "L" | "M" | "Q" | "H";

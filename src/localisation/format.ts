@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import "dayjs/locale/ka";
 // The contract is a leaf (no imports): the shift is the backend's, stated once for both sides.
-import { SERVER_TIME_SHIFT_SECONDS } from "../backend/contract.ts";
+import { SERVER_TIME_SHIFT_SECONDS } from "../../contract/backend.ts";
 
 /** Formats a point in time in the phone's zone with D, DD, MM, MMMM and YYYY; month names in Georgian. */
 export function formatDate(date: string | number | Date, pattern: string): string {

@@ -1,5 +1,7 @@
 import { BiometricAuth } from "@aparajita/capacitor-biometric-auth";
 import { App } from "@capacitor/app";
+import { settings } from "../settings.ts";
+import { localGet, localRemove, localSet } from "./local-storage.ts";
 import { log } from "./log.ts";
 import { onPhone } from "./native.ts";
 
@@ -39,4 +41,39 @@ export async function confirmOwner(reason: string): Promise<boolean> {
 /** Calls `change` with false when the app goes to the background and true when it comes back. */
 export function onAppActive(change: (active: boolean) => void): void {
   void App.addListener("appStateChange", ({ isActive }) => change(isActive));
+}
+
+// Its one flag on the device says only that the lock is wanted, and is written only while it is on.
+const FLAG = "appLock";
+export const UNLOCK_REASON = "დაადასტურეთ, რომ ეს თქვენ ხართ";
+let wanted = false;
+
+/** True when this build offers the lock and the phone can confirm its owner. */
+export async function appLockOffered(): Promise<boolean> {
+  return settings.features.appLock && (await phoneCanUnlock());
+}
+
+export async function appLockIsOn(): Promise<boolean> {
+  return (await localGet(FLAG)) === "1";
+}
+
+/** Reads the stored switch once at start; from then on `appLockWanted` answers from memory. */
+export async function readAppLockSetting(): Promise<void> {
+  wanted = await appLockIsOn();
+}
+
+export function appLockWanted(): boolean {
+  return wanted;
+}
+
+/** Turns the lock on (after the owner has confirmed once, so no one locks themselves out) or off. */
+export async function setAppLock(on: boolean): Promise<boolean> {
+  if (on) {
+    if (!(await confirmOwner(UNLOCK_REASON))) return false;
+    await localSet(FLAG, "1");
+  } else {
+    await localRemove(FLAG);
+  }
+  wanted = on;
+  return true;
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
-import type { DeviceRecord } from "../backend/contract.ts";
+import type { DeviceRecord } from "../../contract/backend.ts";
 
 /**
  * A browser has no device id of its own: the plugin's web fallback would invent one and keep it in

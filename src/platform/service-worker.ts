@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
+import { MANIFEST_HREF } from "../../contract/manifest-address.ts";
 import { log } from "./log.ts";
-import { MANIFEST_HREF } from "./manifest-address.ts";
 
 /**
  * Installs the app-shell worker in the browser, so the client starts without the network and shows

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PeriodEntry } from "../backend/contract.ts";
+import type { PeriodEntry } from "../../contract/backend.ts";
 import { isMonthChoice, yearGroupsOf } from "./archive.ts";
 
 const period = (year: number | string, month: number, count: number | string) =>

@@ -1,4 +1,4 @@
-import type { PeriodEntry } from "../backend/contract.ts";
+import type { PeriodEntry } from "../../contract/backend.ts";
 
 /** One year of the archive: its months as the backend sent them, and their total. */
 export interface YearGroup {

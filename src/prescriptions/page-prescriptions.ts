@@ -7,12 +7,12 @@ import { keyed } from "lit/directives/keyed.js";
 import archivePicture from "../assets/imgs/archive.svg";
 import { backendApi } from "../backend/api.ts";
 import { t } from "../localisation/lookup.ts";
-import { appState } from "../shell/app-state.ts";
-import { PageElement } from "../shell/page.ts";
-import { presentModal } from "../shell/present-modal.ts";
-import { inBlocks, nextTask, ProgressiveList } from "../shell/progressive.ts";
 import { clinicName, clinicPicture } from "../ui/clinics.ts";
-import { LoadController, listOutcome } from "../ui/load-controller.ts";
+import { appState } from "../ui/kit/app-state.ts";
+import { LoadController, listOutcome } from "../ui/kit/load-controller.ts";
+import { PageElement } from "../ui/kit/page.ts";
+import { presentModal } from "../ui/kit/present-modal.ts";
+import { inBlocks, nextTask, ProgressiveList } from "../ui/kit/progressive.ts";
 import { shareWithToast } from "../ui/share-with-toast.ts";
 import { type ArchiveChoice, isMonthChoice } from "./archive.ts";
 import {

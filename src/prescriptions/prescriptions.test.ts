@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PrescriptionItem } from "../backend/contract.ts";
+import type { PrescriptionItem } from "../../contract/backend.ts";
 import {
   dayKey,
   groupHasSelection,

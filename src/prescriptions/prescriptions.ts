@@ -1,4 +1,4 @@
-import type { PrescriptionItem } from "../backend/contract.ts";
+import type { PrescriptionItem } from "../../contract/backend.ts";
 
 /** A prescription as the page holds it: the backend's record plus the patient's mark. */
 export interface Prescription extends PrescriptionItem {

@@ -1,12 +1,12 @@
 import "../ui/chrome.ts";
 import { html, type TemplateResult } from "lit";
 import { backendApi } from "../backend/api.ts";
-import { StoreController } from "../backend/store.ts";
 import { userStore } from "../backend/stores.ts";
 import { t } from "../localisation/lookup.ts";
 import { takePicture } from "../platform/camera.ts";
 import { showLoading } from "../platform/overlays.ts";
-import { PageElement } from "../shell/page.ts";
+import { PageElement } from "../ui/kit/page.ts";
+import { StoreController } from "../ui/kit/store-controller.ts";
 import { PROFILE_EMPTY_TEXT, profileDetailLines } from "./profile-details.ts";
 import "../ui/back-control.ts";
 import "../ui/empty-state-card.ts";

@@ -2,48 +2,28 @@ import { html, LitElement, type TemplateResult } from "lit";
 import { property, state } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
 import { forgetSession, sessionToken } from "../backend/session.ts";
-import { confirmOwner, onAppActive, phoneCanUnlock } from "../platform/app-lock.ts";
-import { localGet, localRemove, localSet } from "../platform/local-storage.ts";
+import {
+  appLockWanted,
+  confirmOwner,
+  onAppActive,
+  readAppLockSetting,
+  UNLOCK_REASON,
+} from "../platform/app-lock.ts";
 import { log } from "../platform/log.ts";
 import { onPhone } from "../platform/native.ts";
 import { hideSplashScreen } from "../platform/splash-screen.ts";
 import { settings } from "../settings.ts";
-import { getRouter } from "./router.ts";
+import { getRouter } from "../ui/kit/router.ts";
 import "./app-lock.css";
 
 // The app lock: with the patient's consent the phone's own unlock stands in front of the client at
-// start and after a longer absence. Its one flag on the device says only that the lock is wanted,
-// and is written only while it is on.
-const FLAG = "appLock";
+// start and after a longer absence (the switch itself is in platform/app-lock.ts).
 /** How long the client may stay in the background before it asks again. */
 const AWAY_LIMIT_MS = 5 * 60 * 1000;
-const REASON = "დაადასტურეთ, რომ ეს თქვენ ხართ";
 
-let wanted = false;
 let awaySince: number | undefined;
 let watching = false;
 let screen: AppLockScreen | undefined;
-
-/** True when this build offers the lock and the phone can confirm its owner. */
-export async function appLockOffered(): Promise<boolean> {
-  return settings.features.appLock && (await phoneCanUnlock());
-}
-
-export async function appLockIsOn(): Promise<boolean> {
-  return (await localGet(FLAG)) === "1";
-}
-
-/** Turns the lock on (after the owner has confirmed once, so no one locks themselves out) or off. */
-export async function setAppLock(on: boolean): Promise<boolean> {
-  if (on) {
-    if (!(await confirmOwner(REASON))) return false;
-    await localSet(FLAG, "1");
-  } else {
-    await localRemove(FLAG);
-  }
-  wanted = on;
-  return true;
-}
 
 /**
  * The start script waits here before it draws the client: with the lock on and a stored session,
@@ -51,16 +31,16 @@ export async function setAppLock(on: boolean): Promise<boolean> {
  */
 export async function guardStart(): Promise<void> {
   if (!settings.features.appLock || !onPhone()) return;
-  wanted = await appLockIsOn();
+  await readAppLockSetting();
   watch();
-  if (wanted && sessionToken.get() !== "") await lock(false);
+  if (appLockWanted() && sessionToken.get() !== "") await lock(false);
 }
 
 function watch(): void {
   if (watching) return;
   watching = true;
   onAppActive((active) => {
-    if (!wanted || sessionToken.get() === "") return;
+    if (!appLockWanted() || sessionToken.get() === "") return;
     if (screen?.mode === "locked") return;
     if (!active) {
       // covered at once, so the task switcher's picture shows no results either
@@ -138,7 +118,7 @@ export class AppLockScreen extends LitElement {
   async unlock(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const confirmed = await confirmOwner(REASON);
+    const confirmed = await confirmOwner(UNLOCK_REASON);
     this.busy = false;
     if (confirmed) hide();
   }

@@ -1,7 +1,7 @@
 import { html, LitElement, nothing, type TemplateResult } from "lit";
+import { ROUTES, type RouteEntry } from "../../contract/routes.ts";
 import { log } from "../platform/log.ts";
 import { loadPage } from "./registry.ts";
-import { ROUTES, type RouteEntry } from "./routes.ts";
 import { type IonRouter, routerReady, setupRouting, showSignInWhenRefused } from "./startup.ts";
 
 /** The router asks the last route of a chain before entering it: load every page of that chain. */

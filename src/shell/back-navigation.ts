@@ -1,5 +1,5 @@
 import { exitApp, onHardwareBack } from "../platform/back-button.ts";
-import { getRouter } from "./router.ts";
+import { getRouter } from "../ui/kit/router.ts";
 
 /** Where the phone's back button leaves the app: the tab roots and the first pages before sign-in. */
 const LEAVE_FROM = new Set([

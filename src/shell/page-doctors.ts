@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from "lit";
-import { PageElement } from "./page.ts";
+import { PageElement } from "../ui/kit/page.ts";
 import "./page-doctors.css";
 
 /** The doctors tab: no content yet, only a notice and the logo. */

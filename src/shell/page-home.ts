@@ -12,10 +12,10 @@ import tab2Picture from "../assets/imgs/tab2Icon.svg";
 import tab4SelectedPicture from "../assets/imgs/tab4ActIcon.svg";
 import tab4Picture from "../assets/imgs/tab4Icon.svg";
 import { backendApi } from "../backend/api.ts";
-import { StoreController } from "../backend/store.ts";
-import { LoadController, recordOutcome } from "../ui/load-controller.ts";
-import { appState, type CountsReload, RELOAD_COUNTS } from "./app-state.ts";
-import { PageElement } from "./page.ts";
+import { appState, type CountsReload, RELOAD_COUNTS } from "../ui/kit/app-state.ts";
+import { LoadController, recordOutcome } from "../ui/kit/load-controller.ts";
+import { PageElement } from "../ui/kit/page.ts";
+import { StoreController } from "../ui/kit/store-controller.ts";
 import "./page-home.css";
 
 defineTabs();

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from "lit";
 import { userStore } from "../backend/stores.ts";
-import { PageElement } from "./page.ts";
-import { getRouter } from "./router.ts";
+import { PageElement } from "../ui/kit/page.ts";
+import { getRouter } from "../ui/kit/router.ts";
 import "./page-not-found.css";
 
 /** Shown for an address outside the route table, with a way back to where the patient starts. */

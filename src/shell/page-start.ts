@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from "lit";
-import { PageElement } from "./page.ts";
+import { PageElement } from "../ui/kit/page.ts";
 import "./page-start.css";
 
 /** The blank start page under the first decision: only the background picture. */

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from "lit";
 import { localSet } from "../platform/local-storage.ts";
-import { PageElement } from "./page.ts";
+import { PageElement } from "../ui/kit/page.ts";
 import "./page-welcome.css";
 
 /** A greeting page; it notes in plain storage that it was shown. */

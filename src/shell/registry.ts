@@ -1,4 +1,6 @@
+import type { PageTag } from "../../contract/routes.ts";
 import { log } from "../platform/log.ts";
+import { setPageLoader } from "../ui/kit/page-loader.ts";
 import { PageNotFound } from "./page-not-found.ts";
 import { PageStart } from "./page-start.ts";
 
@@ -41,10 +43,11 @@ const LAZY = {
   "modal-covid": () => import("../covid/modal-covid.ts").then((m) => m.ModalCovid),
 } satisfies Record<`page-${string}` | `modal-${string}`, PageLoader>;
 
-/** Every page's and modal's tag, as the registry knows it: a tag not in it does not compile. */
-export type PageTag = keyof typeof EAGER | keyof typeof LAZY;
-/** The tags that are shown as modals. */
-export type ModalTag = Extract<PageTag, `modal-${string}`>;
+// The registry defines exactly the tags the route table and the modals may name.
+type Registered = keyof typeof EAGER | keyof typeof LAZY;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+const registeredAreTheTags: Same<Registered, PageTag> = true;
+void registeredAreTheTags;
 
 type LazyTag = keyof typeof LAZY;
 const isLazy = (tag: string): tag is LazyTag => Object.hasOwn(LAZY, tag);
@@ -88,6 +91,7 @@ const whenIdle = (work: () => void) =>
   "requestIdleCallback" in window ? requestIdleCallback(() => work()) : setTimeout(work, 0);
 
 export function registerPages(): void {
+  setPageLoader(loadPage);
   for (const [tag, page] of Object.entries(EAGER)) {
     if (!customElements.get(tag)) customElements.define(tag, page);
   }

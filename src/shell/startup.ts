@@ -5,8 +5,8 @@ import { t } from "../localisation/lookup.ts";
 import { log } from "../platform/log.ts";
 import { showAlert } from "../platform/overlays.ts";
 import { linkManifest } from "../platform/service-worker.ts";
+import { type Direction, getRouter, setRouter } from "../ui/kit/router.ts";
 import { prefetchPages } from "./registry.ts";
-import { type Direction, getRouter, setRouter } from "./router.ts";
 
 export type IonRouter = HTMLElement & {
   push(url: string, direction?: Direction): Promise<boolean>;

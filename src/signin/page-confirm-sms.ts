@@ -2,9 +2,9 @@ import { html, type TemplateResult } from "lit";
 import { backendApi } from "../backend/api.ts";
 import { formValidator, required } from "../forms/index.ts";
 import { showToast } from "../platform/toast.ts";
-import { PageElement } from "../shell/page.ts";
-import { getRouter } from "../shell/router.ts";
 import { Busy } from "../ui/busy.ts";
+import { PageElement } from "../ui/kit/page.ts";
+import { getRouter } from "../ui/kit/router.ts";
 import { signInContext } from "./sign-in-context.ts";
 import { focusOnEnter, inputText, nextButton, topRow } from "./signin-parts.ts";
 

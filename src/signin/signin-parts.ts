@@ -6,7 +6,7 @@ import flagPicture from "../assets/imgs/flag-ge.svg";
 import hotlinePicture from "../assets/imgs/hotline.svg";
 import { dial } from "../platform/dialler.ts";
 import { settings } from "../settings.ts";
-import { getRouter } from "../shell/router.ts";
+import { getRouter } from "../ui/kit/router.ts";
 import "./signin.css";
 import { busySpinner } from "../ui/busy.ts";
 

@@ -2,8 +2,8 @@ import { chevronBack } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
 import { t } from "../localisation/lookup.ts";
-import { PageElement } from "../shell/page.ts";
-import { getRouter } from "../shell/router.ts";
+import { PageElement } from "./kit/page.ts";
+import { getRouter } from "./kit/router.ts";
 
 /**
  * Back to the previous page, or to `fallback` when the page was the first of the run's history.

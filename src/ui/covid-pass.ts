@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from "dayjs";
-import type { CovidStatus } from "../backend/contract.ts";
+import type { CovidStatus } from "../../contract/backend.ts";
 
 // The backend sends ISO 8601 texts. Other texts are not read at all: the browser's lenient parser
 // turns "15 June" into a day of 2001, and a made-up date would call a pass expired.

@@ -4,7 +4,7 @@ import { openExternal, openInAppBrowser } from "../platform/browser.ts";
 import { dial } from "../platform/dialler.ts";
 import { showActionSheet } from "../platform/overlays.ts";
 import { settings } from "../settings.ts";
-import { PageElement } from "../shell/page.ts";
+import { PageElement } from "./kit/page.ts";
 import "./empty-state-card.css";
 
 /** The empty state several pages share: a text, an optional picture, the clinics list and help. */

@@ -4,12 +4,12 @@ import { property } from "lit/decorators.js";
 import archivePicture from "../assets/imgs/archive.svg";
 import covidValidPicture from "../assets/imgs/covid_green.svg";
 import covidOffPicture from "../assets/imgs/covid_off.svg";
-import { StoreController } from "../backend/store.ts";
 import { userStore } from "../backend/stores.ts";
-import { PageElement } from "../shell/page.ts";
-import { presentModal } from "../shell/present-modal.ts";
-import { getRouter } from "../shell/router.ts";
 import { passValid } from "./covid-pass.ts";
+import { PageElement } from "./kit/page.ts";
+import { presentModal } from "./kit/present-modal.ts";
+import { getRouter } from "./kit/router.ts";
+import { StoreController } from "./kit/store-controller.ts";
 import "./user-avatar.ts";
 import "./header-controls.css";
 

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
 import { defineCustomElement as defineSkeleton } from "@ionic/core/components/ion-skeleton-text.js";
 import { html, type TemplateResult } from "lit";
-import type { LoadController } from "./load-controller.ts";
+import type { LoadController } from "./kit/load-controller.ts";
 import "./load-states.css";
 
 defineSkeleton();

@@ -1,9 +1,9 @@
 import { html, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
-import { StoreController } from "../backend/store.ts";
 import { userStore } from "../backend/stores.ts";
-import { PageElement } from "../shell/page.ts";
+import { PageElement } from "./kit/page.ts";
+import { StoreController } from "./kit/store-controller.ts";
 import "./user-avatar.css";
 
 /** The patient's photo cut to a circle, or a grey disc with the initials; follows `userStore` live. */

@@ -1,6 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from "lit";
-import { isList, type ListResult } from "../backend/api.ts";
-import type { BackendResult } from "../backend/request.ts";
+import { isList, type ListResult } from "../../backend/api.ts";
+import type { BackendResult } from "../../backend/request.ts";
 
 /** "idle" until the first run; "loading" while the answer that counts is awaited. */
 export type LoadState = "idle" | "loading" | "loaded" | "failed";

@@ -1,19 +1,19 @@
 // The client's own request routine and operations table against a listening stand-in.
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { backendApi } from "../src/backend/api.ts";
-import { onSessionRefused, sessionToken } from "../src/backend/session.ts";
-import { userStore } from "../src/backend/stores.ts";
-import { settings } from "../src/settings.ts";
-import { type Harness, harness, PASSWORD, WITH_RECORDS } from "./test-support.ts";
+import { type Harness, harness, PASSWORD, WITH_RECORDS } from "../../server/test-support.ts";
+import { backendApi } from "../../src/backend/api.ts";
+import { onSessionRefused, sessionToken } from "../../src/backend/session.ts";
+import { userStore } from "../../src/backend/stores.ts";
+import { settings } from "../../src/settings.ts";
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock("../src/platform/toast.ts", () => ({
+vi.mock("../../src/platform/toast.ts", () => ({
   showToast: async (message: string) => {
     toasts.push(message);
   },
 }));
-vi.mock(import("../src/platform/log.ts"), async (original) => ({ ...(await original()), log: () => {} }));
+vi.mock(import("../../src/platform/log.ts"), async (original) => ({ ...(await original()), log: () => {} }));
 let refusals = 0;
 onSessionRefused(() => refusals++);
 

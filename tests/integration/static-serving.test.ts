@@ -6,9 +6,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { precompressFolder } from "./precompress.ts";
-import { cachePolicy } from "./routes/client.ts";
-import { type Harness, harness } from "./test-support.ts";
+import { precompressFolder } from "../../build/precompress.ts";
+import { cachePolicy } from "../../server/routes/client.ts";
+import { type Harness, harness } from "../../server/test-support.ts";
 
 const YEAR = "public, max-age=31536000, immutable";
 const INLINE = ['(function(w){w.early="ა"})(window)', "self.second = 2"];

@@ -1,6 +1,7 @@
 import { modalController } from "@ionic/core/components";
-import { log } from "../platform/log.ts";
-import { loadPage, type ModalTag } from "./registry.ts";
+import type { ModalTag } from "../../../contract/routes.ts";
+import { log } from "../../platform/log.ts";
+import { loadRegisteredPage } from "./page-loader.ts";
 
 /** Each modal's name for screen readers: its title. */
 const MODAL_NAMES: Record<string, string> = {
@@ -18,7 +19,7 @@ export async function presentModal(
 ): Promise<void> {
   log("presentModal [component]", component, "[callback]", onDismiss, "[props]", componentProps);
   (await import("@ionic/core/components/ion-modal.js")).defineCustomElement();
-  await loadPage(component);
+  await loadRegisteredPage(component);
   const modal = await modalController.create({
     component,
     componentProps,

@@ -1,4 +1,35 @@
-import type { PageTag } from "./registry.ts";
+/**
+ * Every page's and modal's tag. The client's page registry must define exactly these (a tag missing
+ * there, or a mistyped one anywhere, does not compile), and the stand-in reads the route table below.
+ */
+export const PAGE_TAGS = [
+  "page-start",
+  "page-not-found",
+  "page-welcome",
+  "page-home",
+  "page-doctors",
+  "page-login",
+  "page-finish-login",
+  "page-confirm-sms",
+  "page-registration",
+  "page-recover-password",
+  "page-analysis",
+  "page-analysis-detail",
+  "page-analysis-item",
+  "page-imaging-detail",
+  "page-prescriptions",
+  "modal-archive",
+  "page-profile",
+  "page-more",
+  "page-user-info",
+  "page-change-password",
+  "page-manage-account",
+  "modal-covid",
+] as const;
+
+export type PageTag = (typeof PAGE_TAGS)[number];
+/** The tags that are shown as modals. */
+export type ModalTag = Extract<PageTag, `modal-${string}`>;
 
 /** The home page's tabs, by the ids the tab bar and the tab routes use. */
 export type TabId = "tab1" | "tab2" | "tab3" | "tab4";

@@ -1,19 +1,15 @@
 import { createContext, runInContext } from "node:vm";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { paths } from "../src/backend/contract.ts";
-import {
-  EARLY_EXCHANGE,
-  START_LANGUAGE,
-  TOKEN_KEY,
-  takeEarlyExchange,
-} from "../src/backend/early-request.ts";
-import { backendRequest, sendAhead } from "../src/backend/request.ts";
-import { appLanguage, restoreSavedToken, sessionToken } from "../src/backend/session.ts";
-import { setLogSink } from "../src/platform/log.ts";
-import { secureGet, secureSet } from "../src/platform/secure-storage.ts";
-import { whoAmIScript } from "./early-who-am-i.ts";
+import { whoAmIScript } from "../../build/early-who-am-i.ts";
+import { paths } from "../../contract/backend.ts";
+import { EARLY_EXCHANGE, START_LANGUAGE, TOKEN_KEY } from "../../contract/early-request.ts";
+import { takeEarlyExchange } from "../../src/backend/early-request.ts";
+import { backendRequest, sendAhead } from "../../src/backend/request.ts";
+import { appLanguage, restoreSavedToken, sessionToken } from "../../src/backend/session.ts";
+import { setLogSink } from "../../src/platform/log.ts";
+import { secureGet, secureSet } from "../../src/platform/secure-storage.ts";
 
-vi.mock("../src/platform/toast.ts", () => ({ showToast: vi.fn(async () => {}) }));
+vi.mock("../../src/platform/toast.ts", () => ({ showToast: vi.fn(async () => {}) }));
 
 const ORIGIN = "https://app.example";
 

@@ -1,4 +1,4 @@
-import { Store } from "../backend/store.ts";
+import { Store } from "../../backend/store.ts";
 
 /** What the home page and its tabs share. */
 export interface AppState {
