@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { demoUser, navigate, startSignedIn } from "./fixtures.ts";
+import { demoUser, navigate, nextFrames, startSignedIn } from "./fixtures.ts";
 
 const REFUSED = { errors: [{ code: 2, detail: "currentPassword" }] };
 const toast = (page: Page, text: string) => page.locator("ion-toast").filter({ hasText: text });
@@ -65,8 +65,7 @@ test.describe("more menu", () => {
 
     await logoutItem.click();
     await sheetButton(page, "კი").click();
-    await backend.waitFor("/v1/private/logout");
-    await page.waitForTimeout(300);
+    await backend.answered("/v1/private/logout");
     expect(new URL(page.url()).pathname).toBe("/home/more");
     await expect(page.locator("page-more .user-block")).toBeVisible();
   });
@@ -100,7 +99,7 @@ test.describe("more menu", () => {
       if (outcome === "completed") {
         await expect(toast(page, "აპლიკაცია წარმატებით გაზიარდა")).toHaveCount(1);
       } else {
-        await page.waitForTimeout(500);
+        await nextFrames(page);
         await expect(page.locator("ion-toast")).toHaveCount(0);
       }
     });

@@ -5,6 +5,7 @@ import {
   collectConsole,
   demoUser,
   navigate,
+  nextFrames,
   sharedItems,
   startSignedIn,
 } from "./fixtures.ts";
@@ -387,7 +388,7 @@ test.describe("group detail", () => {
 
   test("a late answer for a clinic no longer selected is dropped", async ({ page }) => {
     const slow = gate();
-    await openDetail(page, {
+    const backend = await openDetail(page, {
       [RESULTS]: async (request: { json: { providerId: number } }) => {
         if (request.json.providerId === 2) {
           if (slowArmed) await slow.wait;
@@ -402,7 +403,7 @@ test.describe("group detail", () => {
     await view.locator(".provider-tile").nth(1).click();
     await expect(view.locator(".result-name strong")).toHaveText(["კალიუმი"]);
     slow.open();
-    await page.waitForTimeout(300);
+    await backend.answered(RESULTS, backend.to(RESULTS).length);
     await expect(view.locator(".result-name strong")).toHaveText(["კალიუმი"]);
   });
 
@@ -433,7 +434,7 @@ test.describe("group detail", () => {
     await backend.waitFor(PROVIDERS);
     await expect(detail(page).locator(".group-name")).toHaveText("ბიოქიმია");
     await detail(page).getByRole("button", { name: "გაზიარება" }).click();
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     expect(await shared(page)).toEqual([]);
     expect(backend.to(RESULTS)).toHaveLength(0);
     await expect(detail(page).locator(".provider-tile")).toHaveCount(0);
@@ -447,7 +448,7 @@ test.describe("group detail", () => {
     await navigate(page, "/home/analysis/details/item/%5B1%5D");
     await expect(item(page).getByRole("button", { name: "უკან" })).toBeVisible();
     await item(page).getByRole("button", { name: "შემდეგი კვლევა" }).click();
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     expect(backend.to(PROVIDERS)).toHaveLength(0);
     expect(backend.to(HISTORY)).toHaveLength(0);
     await expect(page.locator("ion-alert")).toHaveCount(0);
@@ -539,7 +540,7 @@ test.describe("test history", () => {
     const down = view.getByRole("button", { name: "შემდეგი კვლევა" });
     const up = view.getByRole("button", { name: "წინა კვლევა" });
     await down.click();
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     expect(backend.to(HISTORY)).toHaveLength(1);
     await up.click();
     await expect(view.locator(".item-heading")).toHaveText("აივ ანტისხეულები");
@@ -556,7 +557,7 @@ test.describe("test history", () => {
     }
     await backend.waitFor(HISTORY, 5);
     await up.click();
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     expect(backend.to(HISTORY).map((request) => (request.json as { key: string }).key)).toEqual([
       "TSH",
       "HIV",
@@ -589,15 +590,15 @@ test.describe("test history", () => {
     await expect(view.locator(".item-heading")).toHaveText("C-რეაქტიული ცილა");
     await expect(view.locator(".history-card").first().locator(".value")).toHaveText("8 CRP");
     slow.open();
-    await page.waitForTimeout(300);
+    await backend.answered(HISTORY, backend.to(HISTORY).length);
     await expect(view.locator(".history-card").first().locator(".value")).toHaveText("8 CRP");
   });
 
   test("an empty history shows the heading and no cards", async ({ page }) => {
-    await openDetail(page, { [HISTORY]: [] });
+    const backend = await openDetail(page, { [HISTORY]: [] });
     await detail(page).locator(".result-row", { hasText: "ჰემოგლობინი" }).click();
     await expect(item(page).locator(".item-heading")).toHaveText("ჰემოგლობინი");
-    await page.waitForTimeout(200);
+    await backend.answered(HISTORY);
     await expect(item(page).locator(".history-card")).toHaveCount(0);
   });
 });
@@ -648,7 +649,7 @@ test.describe("share texts", () => {
     await openDetail(page);
     await detail(page).getByRole("button", { name: "გაზიარება" }).click();
     await expect.poll(async () => (await shared(page)).length).toBe(1);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(page.locator("ion-toast")).toHaveCount(0);
   });
 
@@ -802,7 +803,7 @@ test.describe("imaging report", () => {
     await expect(view.getByRole("alert")).toContainText("ჩატვირთვა ვერ მოხერხდა");
     await expect(view.getByText("აღწერა:")).toHaveCount(0);
     await view.getByRole("button", { name: "გაზიარება" }).click();
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     expect(await shared(page)).toEqual([]);
     await view.getByRole("button", { name: "თავიდან ცდა" }).click();
     await backend.waitFor(IMAGING, 2);

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import QRCode from "qrcode";
-import { demoUser, startSignedIn } from "./fixtures.ts";
+import { demoUser, nextFrames, startSignedIn } from "./fixtures.ts";
 import { expectPicture } from "./pictures.ts";
 import { PROCESS, STATUS } from "./wire.ts";
 
@@ -347,7 +347,7 @@ test.describe("COVID pass", () => {
     await scannerView(page).getByRole("button", { name: "დახურვა" }).click();
     await expect(scannerView(page)).toHaveCount(0);
 
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(page.locator("ion-alert")).toHaveCount(0);
     expect(backend.to(PROCESS)).toHaveLength(0);
     await expect(modal.locator(".add-area ion-button")).toBeVisible();

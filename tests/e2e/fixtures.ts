@@ -1,4 +1,4 @@
-import type { Page, Request, Route } from "@playwright/test";
+import { expect, type Page, type Request, type Route } from "@playwright/test";
 
 export interface SentRequest {
   path: string;
@@ -23,6 +23,11 @@ export interface Backend {
   answer(path: string, answer: Answer): void;
   /** Waits until `count` requests have gone to `path`. */
   waitFor(path: string, count?: number): Promise<SentRequest>;
+  /**
+   * Waits until the page has received `count` answers from `path` (or lost them) and drawn the frames
+   * after: whatever the client does with an answer short of another request has happened by then.
+   */
+  answered(path: string, count?: number): Promise<void>;
   /** The avatar addresses the client asked for, in order. */
   avatars: string[];
 }
@@ -55,6 +60,15 @@ export async function mockBackend(page: Page, answers: Record<string, Answer> = 
   const sent: SentRequest[] = [];
   const avatars: string[] = [];
   const waiters: (() => void)[] = [];
+  const finished: string[] = [];
+  const finish = (request: Request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith("/v1/")) return;
+    finished.push(url.pathname);
+    for (const wake of waiters.splice(0)) wake();
+  };
+  page.on("requestfinished", finish);
+  page.on("requestfailed", finish);
   // Avatars are the backend's too: left to the preview they would go on to whatever listens behind it.
   await page.route("**/static/avatars/**", (route) => {
     avatars.push(new URL(route.request().url()).pathname);
@@ -86,8 +100,47 @@ export async function mockBackend(page: Page, answers: Record<string, Answer> = 
         await new Promise<void>((resolve) => waiters.push(resolve));
       }
     },
+    async answered(path, count = 1) {
+      while (finished.filter((done) => done === path).length < count) {
+        await new Promise<void>((resolve) => waiters.push(resolve));
+      }
+      await nextFrames(page);
+    },
   };
   return backend;
+}
+
+/**
+ * Resolves once the page has drawn two more frames and run a task after them: what a tap or an answer
+ * sets off without a request or a fetch has happened by then, so a check that nothing happened is
+ * made after the moment it would have.
+ */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+      ),
+  );
+}
+
+/** Resolves once no animation with an end is running: a modal or sheet has finished sliding. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await nextFrames(page);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === "running" &&
+                Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)),
+            ).length,
+      ),
+    )
+    .toBe(0);
 }
 
 /** Returned by an answer function: drop the connection (the client sees a transport failure). */

@@ -1,6 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import { chevronDown as CHEVRON_DOWN, chevronUp as CHEVRON_UP } from "ionicons/icons";
-import { type Answer, type Backend, captureShare, sharedItems, startSignedIn } from "./fixtures.ts";
+import {
+  type Answer,
+  animationsSettled,
+  type Backend,
+  captureShare,
+  nextFrames,
+  sharedItems,
+  startSignedIn,
+} from "./fixtures.ts";
 import { AFTER_DATE, ARCHIVE, BY_MONTH, COUNTS, PERIODS } from "./wire.ts";
 
 // The browser runs in Tbilisi (UTC+4 all year): 1 February 2021 00:00 there.
@@ -287,7 +295,7 @@ test.describe("selection mode", () => {
     // aria-disabled makes Playwright wait for an enabled button; a finger taps them anyway
     await share.click({ force: true });
     await clear.click({ force: true });
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await shared(page)).toEqual([]);
     await expect(page.locator("ion-toast")).toHaveCount(0);
 
@@ -334,7 +342,7 @@ test.describe("selection mode", () => {
     await checkbox(page, "ომეპრაზოლი").click();
     await rxPage(page).getByRole("button", { name: "მონიშნულის გაზიარება" }).click();
     await expect.poll(async () => (await shared(page)).length).toBe(1);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(page.locator("ion-toast")).toHaveCount(0);
   });
 });
@@ -414,7 +422,7 @@ test.describe("the archive", () => {
     await enterSelection(page);
     await checkbox(page, "ომეპრაზოლი").click();
     await openArchive(page);
-    await page.waitForTimeout(600); // the card finishes sliding in before the drag
+    await animationsSettled(page); // the card finishes sliding in before the drag
     const header = await archive(page).locator(".archive-heading").boundingBox();
     if (!header) throw new Error("no archive heading");
     // a real drag on the card sheet, as a finger would
@@ -423,7 +431,7 @@ test.describe("the archive", () => {
     for (let step = 1; step <= 12; step++) await page.mouse.move(header.x + 40, header.y + 10 + step * 50);
     await page.mouse.up();
     await expect(page.locator("ion-modal#modal-archive")).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(backend.to(AFTER_DATE)).toHaveLength(1);
     await expect(checkbox(page, "ომეპრაზოლი")).toHaveJSProperty("checked", true);
   });

@@ -1,10 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
   ABORT,
+  animationsSettled,
   collectConsole,
   demoUser,
   mockBackend,
   navigate,
+  nextFrames,
   startSignedIn,
   withStoredToken,
 } from "./fixtures.ts";
@@ -338,7 +340,7 @@ test.describe("failure handlers", () => {
     await expect
       .poll(() => lines.find((line) => line.startsWith("**** REJECTION")))
       .toContain("late failure");
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(page.locator("ion-alert")).toHaveCount(0);
     expect(lines.some((line) => line.includes("global error handler"))).toBe(false);
   });
@@ -358,8 +360,8 @@ test.describe("modals", () => {
       mode: "analysis",
     });
     expect(lines.some((line) => line.startsWith("presentModal [component] modal-archive"))).toBe(true);
-    // give the card its moment to settle, then drag it down
-    await page.waitForTimeout(600);
+    // the card has finished sliding in before the drag
+    await animationsSettled(page);
     const box = await modal.locator(".modal-wrapper").boundingBox();
     if (!box) throw new Error("no modal box");
     await page.mouse.move(box.x + box.width / 2, box.y + 20);

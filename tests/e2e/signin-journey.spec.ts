@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { collectConsole, navigate } from "./fixtures.ts";
+import { collectConsole, navigate, nextFrames } from "./fixtures.ts";
 import { expect, test } from "./standin.ts";
 
 /** What these journeys need of the stand-in. */
@@ -150,7 +150,7 @@ test("a forgotten password is replaced with the SMS code, and the new one signs 
   const refused = page.waitForResponse("**/v1/public/authenticate");
   await page.locator("page-finish-login").getByRole("button", { name: "შემდეგ" }).click();
   expect(await (await refused).json()).toHaveProperty("errors");
-  await page.waitForTimeout(300);
+  await nextFrames(page);
   expect(new URL(page.url()).pathname).toBe("/finish-login");
   await password.fill("");
   await password.pressSequentially(newPassword);

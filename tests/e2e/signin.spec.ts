@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { type Backend, collectConsole, demoUser, mockBackend, navigate, startSignedIn } from "./fixtures.ts";
+import {
+  type Backend,
+  collectConsole,
+  demoUser,
+  mockBackend,
+  navigate,
+  nextFrames,
+  startSignedIn,
+} from "./fixtures.ts";
 import { expectPicture } from "./pictures.ts";
 import { AUTH, CONFIRM_RECOVERY, CONFIRM_SIGN_UP, COUNTS, ME, RECOVERY, REGISTER, START } from "./wire.ts";
 
@@ -128,8 +136,7 @@ test.describe("phone entry", () => {
     const backend = await openLogin(page, { [START]: { errors: [{ code: 7, detail: "mobilePhone" }] } });
     await page.getByLabel("მობილური ნომერი").fill(PHONE);
     await submit(page, "page-login").click();
-    await backend.waitFor(START);
-    await page.waitForTimeout(200);
+    await backend.answered(START);
     expect(new URL(page.url()).pathname).toBe("/login");
     await expect(message(page, "page-login", "mobilePhone")).toHaveText("");
     await expect(page.getByLabel("მობილური ნომერი")).toHaveValue(PHONE);
@@ -199,8 +206,7 @@ test.describe("password sign-in", () => {
     const backend = await openPasswordPage(page, { [AUTH]: { errors: [{ code: 2, detail: "password" }] } });
     await page.getByLabel("პაროლი").pressSequentially(PASSWORD);
     await submit(page, "page-finish-login").click();
-    await backend.waitFor(AUTH);
-    await page.waitForTimeout(200);
+    await backend.answered(AUTH);
     expect(new URL(page.url()).pathname).toBe("/finish-login");
     expect(await storedToken(page)).toBeNull();
     await expect(message(page, "page-finish-login", "password")).toHaveText("");
@@ -229,8 +235,7 @@ test.describe("password sign-in", () => {
     });
     await page.getByLabel("პაროლი").pressSequentially("abc");
     await page.getByRole("button", { name: "დაგავიწყდათ პაროლი?" }).click();
-    await backend.waitFor(RECOVERY);
-    await page.waitForTimeout(200);
+    await backend.answered(RECOVERY);
     expect(new URL(page.url()).pathname).toBe("/finish-login");
   });
 });
@@ -446,8 +451,7 @@ test.describe("registration", () => {
     const backend = await openRegistration(page, { [REGISTER]: { errors: [{ code: 11, detail: "pid" }] } });
     await fillRegistration(page, validRegistration);
     await submit(page, "page-registration", "დასრულება").click();
-    await backend.waitFor(REGISTER);
-    await page.waitForTimeout(200);
+    await backend.answered(REGISTER);
     expect(new URL(page.url()).pathname).toBe("/registration");
     expect(await storedToken(page)).toBeNull();
     expect(backend.to(ME)).toHaveLength(1);
@@ -461,7 +465,7 @@ test.describe("registration", () => {
     await fillRegistration(page, validRegistration);
     await submit(page, "page-registration", "დასრულება").click();
     await expect.poll(() => consoleLines.some((line) => line.startsWith("**** REJECTION"))).toBe(true);
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     expect(backend.to(REGISTER)).toHaveLength(0);
     await expect(page.locator("ion-alert")).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe("/registration");
@@ -537,8 +541,7 @@ test.describe("password recovery", () => {
     await recover.getByLabel("ახალი პაროლი").pressSequentially(NEW_PASSWORD);
     await recover.getByLabel("გაიმეორე პაროლი").pressSequentially(NEW_PASSWORD);
     await submit(page, "page-recover-password", "დასრულება").click();
-    await backend.waitFor(CONFIRM_RECOVERY);
-    await page.waitForTimeout(200);
+    await backend.answered(CONFIRM_RECOVERY);
     expect(new URL(page.url()).pathname).toBe("/recover-password");
     expect(await storedToken(page)).toBeNull();
     await expect(recover.locator("validation-message ion-text")).toHaveCount(0);
