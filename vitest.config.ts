@@ -10,6 +10,7 @@ export default defineConfig({
       "server/**/*.test.ts",
       "build/**/*.test.ts",
       "contract/**/*.test.ts",
+      "scripts/**/*.test.ts",
       "tests/integration/**/*.test.ts",
     ],
     // The stand-in's tests start servers and hash real scrypt passwords, many per test; on a busy
