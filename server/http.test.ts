@@ -156,33 +156,26 @@ describe("operations without payload", () => {
 });
 
 describe("the client's files", () => {
-  it("serves files of the build and index.html for the route table's addresses", async () => {
+  it("serves files of the build", async () => {
     const script = await h.app.inject({ method: "GET", url: "/assets/app.js" });
     expect(script.statusCode).toBe(200);
     expect(script.body).toBe("console.log(1)");
-    for (const url of [
-      "/",
-      "/login",
-      "/home/analysis/details/eyJ0ZXN0SWQiOjF9",
-      "/home/analysis/imaging-details/3",
-    ]) {
-      const page = await h.app.inject({ method: "GET", url });
-      expect(page.statusCode, url).toBe(200);
-      expect(page.headers["content-type"]).toMatch(/text\/html/);
-      expect(page.body).toContain("<title>Dozavu</title>");
-    }
   });
 
-  it("does not answer index.html for missing files, the API or avatars", async () => {
-    for (const url of [
-      "/assets/missing.js",
-      "/static/avatars/nothing",
-      "/v1/private/get-user-info",
-      "/../server/app.ts",
-    ]) {
-      const answer = await h.app.inject({ method: "GET", url });
-      expect(answer.statusCode, url).toBe(404);
-      expect(answer.body).not.toContain("<title>Dozavu</title>");
-    }
+  // index.html for the route table's addresses; never for missing files, the API or avatars
+  it.each([
+    ["/", 200],
+    ["/login", 200],
+    ["/home/analysis/details/eyJ0ZXN0SWQiOjF9", 200],
+    ["/home/analysis/imaging-details/3", 200],
+    ["/assets/missing.js", 404],
+    ["/static/avatars/nothing", 404],
+    ["/v1/private/get-user-info", 404],
+    ["/../server/app.ts", 404],
+  ])("%s answers %i", async (url, status) => {
+    const answer = await h.app.inject({ method: "GET", url });
+    expect(answer.statusCode).toBe(status);
+    if (status === 200) expect(answer.headers["content-type"]).toMatch(/text\/html/);
+    expect(answer.body.includes("<title>Dozavu</title>")).toBe(status === 200);
   });
 });
