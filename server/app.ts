@@ -1,8 +1,14 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import type { Http2SecureServer } from "node:http2";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import fastifyHelmet from "@fastify/helmet";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyHttp2SecureOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from "fastify";
 import { PRIVATE_PREFIX } from "../contract/backend.ts";
 import { AvatarFolder } from "./avatars.ts";
 import { Backend, type BackendOptions } from "./backend.ts";
@@ -22,6 +28,8 @@ export interface AppOptions extends Partial<Omit<BackendOptions, "limits">> {
   avatarDir?: string;
   /** The built client; left out, only the API is served. */
   distDir?: string;
+  /** A certificate and its key (PEM): then HTTPS with HTTP/2, and HTTP/1.1 for clients without it. */
+  tls?: { cert: string; key: string };
 }
 
 export const DEFAULTS = {
@@ -55,7 +63,7 @@ const SMALL_BODY = 64 * 1024;
  * scanner's decoder is WebAssembly, which needs 'wasm-unsafe-eval': it compiles modules, not text); Ionic's
  * components set inline styles, QR pictures and Ionic's icons are data: URLs, a chosen photo is shown
  * from a blob: URL, avatars come from /static, and the service worker is a script of this origin. No
- * page may be framed. HSTS is left to the TLS front of a real deployment: the stand-in speaks plain HTTP.
+ * page may be framed. HSTS only over HTTPS (`HSTS_OVER_TLS`): over plain HTTP a browser ignores it.
  */
 export const SECURITY_HEADERS = {
   contentSecurityPolicy: {
@@ -81,6 +89,12 @@ export const SECURITY_HEADERS = {
   hsts: false,
 };
 
+/**
+ * Over HTTPS, the browser is told to keep to it. Not for subdomains: the stand-in answers for one
+ * machine's names, not for a domain whose every host it speaks for.
+ */
+export const HSTS_OVER_TLS = { maxAge: 31_536_000, includeSubDomains: false };
+
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const db = typeof options.db === "string" ? openDatabase(options.db) : options.db;
   const place = options.avatarDir
@@ -98,7 +112,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   });
 
   // No request logging: bodies and the session header must never reach a log.
-  const app = Fastify({
+  const serverOptions: FastifyServerOptions = {
     logger: false,
     bodyLimit: SMALL_BODY,
     ajv: {
@@ -110,7 +124,16 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
         allowUnionTypes: true,
       },
     },
-  });
+  };
+  // Over TLS the server speaks HTTP/2 (one connection for the page's many files) and still HTTP/1.1
+  // to a client that offers nothing else. The routes use only what both have in common (Fastify's
+  // request and reply), so the instance is typed as the plain one they are written against.
+  const secure: FastifyHttp2SecureOptions<Http2SecureServer> | undefined = options.tls && {
+    ...(serverOptions as Omit<FastifyHttp2SecureOptions<Http2SecureServer>, "http2" | "https">),
+    http2: true,
+    https: { allowHTTP1: true, cert: options.tls.cert, key: options.tls.key },
+  };
+  const app = (secure ? Fastify(secure) : Fastify(serverOptions)) as unknown as FastifyInstance;
 
   // The client sends "Content-Type: application/json" also when it sends no body at all.
   const jsonParser = app.getDefaultJsonParser("error", "error");
@@ -136,6 +159,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(fastifyHelmet, {
     ...SECURITY_HEADERS,
     contentSecurityPolicy: { ...csp, directives: { ...csp.directives, scriptSrc } },
+    hsts: options.tls ? HSTS_OVER_TLS : false,
   });
   // Answers of the API carry medical data: no cache, in the browser or on the way, may keep them.
   app.addHook("onRequest", async (request, reply) => {

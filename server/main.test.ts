@@ -1,12 +1,16 @@
 // `npm start` as a parent process sees it: the lines it prints, and none that carry secrets.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { get as httpGet, type IncomingMessage } from "node:http";
+import { connect as connectHttp2 } from "node:http2";
+import { Agent as HttpsAgent, get as httpsGet } from "node:https";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
+import type { Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { ownCertificate } from "./tls.ts";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -187,3 +191,102 @@ it("stops a first-start build with it, leaving no build behind", async () => {
     rmSync(folder, { recursive: true, force: true });
   }
 }, 60_000);
+
+// The same stop over HTTPS, where answers go over HTTP/2 streams or HTTP/1.1 over TLS.
+describe.each(["h2", "http/1.1"] as const)("npm start over HTTPS (%s) on SIGTERM", (protocol) => {
+  it("prints the https address, never the key, and finishes the answer in flight", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "dozavu-tls-stop-"));
+    try {
+      const dist = join(folder, "dist");
+      mkdirSync(join(dist, "assets"), { recursive: true });
+      writeFileSync(join(dist, "index.html"), "<!doctype html><title>t</title>");
+      const big = Buffer.alloc(24 * 1024 * 1024, 7);
+      writeFileSync(join(dist, "assets", "big-0123abcd.bin"), big);
+      const identity = await ownCertificate(join(folder, "tls"), ["localhost", "127.0.0.1"]);
+      writeFileSync(join(folder, "cert.pem"), identity.cert);
+      writeFileSync(join(folder, "key.pem"), identity.key);
+
+      const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+        cwd: repoRoot,
+        env: {
+          ...process.env,
+          PORT: "0",
+          DOZAVU_DB: ":memory:",
+          DOZAVU_SKIP_BUILD: "1",
+          DOZAVU_DIST: dist,
+          DOZAVU_TLS_CERT: join(folder, "cert.pem"),
+          DOZAVU_TLS_KEY: join(folder, "key.pem"),
+        },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      const exited = new Promise<number | null>((done) => server.once("exit", (code) => done(code)));
+      let log = "";
+      server.stderr.on("data", (chunk) => {
+        log += chunk;
+      });
+      const port = await new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no listening line:\n${log}`)), 30_000);
+        server.stdout.on("data", (chunk) => {
+          log += chunk;
+          const found = /^Dozavu stand-in listening on https:\/\/127\.0\.0\.1:(\d+)$/m.exec(log);
+          if (found && log.includes("Demo patients")) {
+            clearTimeout(timer);
+            resolve(Number(found[1]));
+          }
+        });
+      });
+      expect(log).toContain("HTTPS with HTTP/2");
+      expect(log).not.toContain("PRIVATE KEY");
+
+      // The client keeps its connection open afterwards, as a browser does: the server has to end it.
+      const ca = readFileSync(identity.authorityFile!);
+      const url = `https://127.0.0.1:${port}/assets/big-0123abcd.bin`;
+      const agent = new HttpsAgent({ keepAlive: true, timeout: 120_000 });
+      const session =
+        protocol === "h2"
+          ? connectHttp2(`https://127.0.0.1:${port}`, { ca, servername: "localhost" })
+          : undefined;
+      const body: Readable = session
+        ? await new Promise((resolve, reject) => {
+            session.once("error", reject);
+            const stream = session.request({ ":path": "/assets/big-0123abcd.bin" });
+            stream.once("response", (headers) => {
+              expect(session.alpnProtocol).toBe("h2");
+              expect(headers[":status"]).toBe(200);
+              resolve(stream);
+            });
+          })
+        : await new Promise((resolve, reject) =>
+            httpsGet(url, { ca, servername: "localhost", agent }, (answer) => {
+              expect(answer.statusCode).toBe(200);
+              resolve(answer);
+            }).on("error", reject),
+          );
+      body.pause();
+      server.kill("SIGTERM");
+
+      const deadline = Date.now() + 10_000;
+      while ((await accepts(port)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      expect(await accepts(port), "the port is still open 10 s after the signal").toBe(false);
+      let received = 0;
+      body.on("data", (chunk: Buffer) => {
+        received += chunk.length;
+      });
+      await new Promise((resolve) => body.on("end", resolve).resume());
+      expect(received).toBe(big.length);
+      // with the connection left open, only the server's own ending lets it exit before the 72 s keep-alive
+      const stopped = await Promise.race([
+        exited,
+        new Promise((done) => setTimeout(done, 15_000, "still running")),
+      ]);
+      session?.destroy();
+      agent.destroy();
+      if (stopped !== 0) server.kill("SIGKILL");
+      expect(stopped).toBe(0);
+      expect(log).not.toMatch(/\[stop\]|\[error\]/);
+      expect(log).not.toContain(identity.key.split("\n")[1]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

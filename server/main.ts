@@ -1,11 +1,21 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
 import { existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
+import type { Http2SecureServer } from "node:http2";
+import { networkInterfaces } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildApp } from "./app.ts";
 import { openDatabase } from "./db.ts";
 import { DEMO_PATIENT_WITH_RECORDS, DEMO_PATIENT_WITHOUT_RECORDS, demoPassword, seedIfNew } from "./seed.ts";
+import {
+  gracefulStopper,
+  machineNames,
+  ownCertificate,
+  suppliedCertificate,
+  type TlsIdentity,
+  tlsSetting,
+} from "./tls.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const env = process.env;
@@ -64,16 +74,26 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
+  const setting = tlsSetting(env);
+
   await ensureClientBuilt(dist);
+  const tls: TlsIdentity | undefined =
+    setting.kind === "own"
+      ? await ownCertificate(join(root, "data", "tls"), machineNames(host))
+      : setting.kind === "supplied"
+        ? suppliedCertificate(resolve(setting.certFile), resolve(setting.keyFile))
+        : undefined;
   if (dbFile !== ":memory:") mkdirSync(dirname(resolve(dbFile)), { recursive: true });
   const db = openDatabase(dbFile);
-  const { app, backend } = await buildApp({ db, distDir: dist });
+  const { app, backend } = await buildApp({ db, distDir: dist, tls });
   await seedIfNew(db, backend.avatars, demoPassword(env));
+  const stopSecure = tls ? gracefulStopper(app.server as unknown as Http2SecureServer) : undefined;
 
   const address = await app.listen({ port, host });
   const url = new URL(address);
   const shownHost = host.includes(":") ? `[${host}]` : host;
-  process.stdout.write(`Dozavu stand-in listening on http://${shownHost}:${url.port}\n`);
+  process.stdout.write(`Dozavu stand-in listening on ${tls ? "https" : "http"}://${shownHost}:${url.port}\n`);
+  if (tls) printTlsHelp(tls, host, url.port);
   process.stdout.write(
     `Demo patients: ${DEMO_PATIENT_WITH_RECORDS} (with records) and ${DEMO_PATIENT_WITHOUT_RECORDS} (no records); ` +
       `the password is in the README or DOZAVU_DEMO_PASSWORD.\n`,
@@ -89,9 +109,13 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    // Keep-alive connections whose answer is done would otherwise hold the close up until the grace ends.
-    setInterval(() => app.server.closeIdleConnections(), 100).unref();
-    setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS).unref();
+    if (stopSecure) {
+      stopSecure(STOP_GRACE_MS);
+    } else {
+      // Keep-alive connections whose answer is done would otherwise hold the close up until the grace ends.
+      setInterval(() => app.server.closeIdleConnections(), 100).unref();
+      setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS).unref();
+    }
     app
       .close()
       .catch((failure: unknown) => {
@@ -104,6 +128,40 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+}
+
+/** The addresses a phone on the network can open, when the server listens on all of them. */
+function networkAddresses(host: string, port: string): string[] {
+  if (host !== "0.0.0.0" && host !== "::") return [];
+  return Object.values(networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => !entry.internal && entry.family === "IPv4")
+    .map((entry) => `https://${entry.address}:${port}`);
+}
+
+/** How to reach the server over HTTPS from a phone and make the phone trust it. Never the key. */
+function printTlsHelp(tls: TlsIdentity, host: string, port: string): void {
+  const lines = ["HTTPS with HTTP/2 (and HTTP/1.1 for clients without it)."];
+  const fromNetwork = networkAddresses(host, port);
+  if (fromNetwork.length) lines.push(`From a phone on the same network: ${fromNetwork.join(", ")}`);
+  else if (host === "127.0.0.1" || host === "localhost" || host === "::1") {
+    lines.push("Only this machine can reach it; HOST=0.0.0.0 lets a phone on the same network in.");
+  }
+  if (tls.authorityFile) {
+    lines.push(
+      `The certificate is for ${tls.names.join(", ")}, signed by this machine's own authority.`,
+      `To trust it on a phone, copy ${tls.authorityFile} there and install it as a CA certificate`,
+      `(SHA-256 ${tls.authorityFingerprint}; compare it on the phone before trusting):`,
+      "  Android: Settings > Security > Encryption & credentials > Install a certificate > CA certificate.",
+      "  iPhone: open the file, install the profile (Settings > General > VPN & Device Management), then",
+      "  turn on full trust for it in Settings > General > About > Certificate Trust Settings.",
+    );
+  } else {
+    lines.push(
+      `The certificate is for ${tls.names.join(", ") || "the names in its file"}; a phone trusts it once it trusts its issuer (for mkcert, the rootCA.pem in \`mkcert -CAROOT\`).`,
+    );
+  }
+  process.stdout.write(`${lines.join("\n")}\n`);
 }
 
 main().catch((failure: unknown) => {
