@@ -6,8 +6,10 @@ import { fileURLToPath } from "node:url";
 import { test as base, expect } from "@playwright/test";
 
 export interface Standin {
-  /** http://127.0.0.1:<port>, serving the built client and the API. */
+  /** http://127.0.0.1:<port> (https:// with the TLS setting), serving the built client and the API. */
   baseURL: string;
+  /** The port it listens on. */
+  port: number;
   /** SMS lines seen so far to that number. */
   sentCount(phone: string): number;
   /** The code of the first SMS to `phone` beyond the first `afterCount` ones; waits up to about 10 s. */
@@ -15,10 +17,13 @@ export interface Standin {
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
-const LISTENING = /^Dozavu stand-in listening on (http:\/\/\S+)$/;
+const LISTENING = /^Dozavu stand-in listening on (https?:\/\/\S+)$/;
 const SMS = /^\[sms\] to (\S+): (.*)$/;
 
-async function startStandin(): Promise<{ standin: Standin; stop: () => Promise<void> }> {
+/** Starts one stand-in; `settings` adds to or replaces its environment (HOST, DOZAVU_TLS, ...). */
+export async function startStandin(
+  settings: Record<string, string> = {},
+): Promise<{ standin: Standin; stop: () => Promise<void> }> {
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: repoRoot,
     env: {
@@ -28,6 +33,7 @@ async function startStandin(): Promise<{ standin: Standin; stop: () => Promise<v
       DOZAVU_DB: ":memory:",
       DOZAVU_SKIP_BUILD: "1",
       DOZAVU_DIST: process.env.DIST ?? "dist",
+      ...settings,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -65,6 +71,7 @@ async function startStandin(): Promise<{ standin: Standin; stop: () => Promise<v
 
   const standin: Standin = {
     baseURL,
+    port: Number(new URL(baseURL).port),
     sentCount: (phone) => messages.get(phone)?.length ?? 0,
     waitForCode: (phone, afterCount) =>
       new Promise<string>((resolveCode, reject) => {
