@@ -1,6 +1,6 @@
 // Runs the benchmarks one after another and prints their figures. Parts may be named to run only
-// those: size (first load of the sign-in page), lighthouse, lists (long lists; "lists-small" leaves
-// out the largest size). `--base=<checkout>` measures another checkout (its client built) beside this
+// those: size (first load of the sign-in page), lighthouse (both pages over HTTP/1.1 and over HTTPS
+// with HTTP/2), lists (long lists; "lists-small" leaves out the largest size). `--base=<checkout>` measures another checkout (its client built) beside this
 // one in the same run, for before-and-after ratios on a noisy machine.
 // Usage: npm run bench [-- size lighthouse lists|lists-small --base=../other-checkout]
 import { spawnSync } from "node:child_process";
