@@ -2,16 +2,15 @@ import "../ui/chrome.ts";
 import { defineCustomElement as defineSearchbar } from "@ionic/core/components/ion-searchbar.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { property, state } from "lit/decorators.js";
-import { guard } from "lit/directives/guard.js";
 import type { TestProvider, TestResult } from "../../contract/backend.ts";
 import { backendApi } from "../backend/api.ts";
 import { decodeFromRoute, encodeForRoute, formatServerTime } from "../localisation/format.ts";
 import { log } from "../platform/log.ts";
+import { BlockList } from "../ui/block-list.ts";
 import { clinicName, clinicPicture } from "../ui/clinics.ts";
 import { shareControl } from "../ui/header-controls.ts";
 import { LoadController, listOutcome } from "../ui/kit/load-controller.ts";
 import { PageElement } from "../ui/kit/page.ts";
-import { inBlocks, ProgressiveList } from "../ui/kit/progressive.ts";
 import { getRouter } from "../ui/kit/router.ts";
 import { searchbarLabel } from "../ui/searchbar-label.ts";
 import { shareStudy } from "../ui/share-with-toast.ts";
@@ -95,7 +94,13 @@ export class PageAnalysisDetail extends PageElement {
   @state() private shownResults?: TestResult[];
   /** A search is typed: an empty list then means no test matched it. */
   @state() private searching = false;
-  private readonly rows = new ProgressiveList(this, FIRST_ROWS, ROWS_PER_BLOCK);
+  // a long group is drawn a slice per frame, in blocks
+  private readonly rows = new BlockList(this, {
+    first: FIRST_ROWS,
+    blockSize: ROWS_PER_BLOCK,
+    itemHeight: ROW_HEIGHT,
+    blockClass: "result-block",
+  });
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -154,9 +159,9 @@ export class PageAnalysisDetail extends PageElement {
     await shareStudy(text);
   }
 
-  private renderRow(test: TestResult): TemplateResult {
+  private renderRow(test: TestResult, index: number): TemplateResult {
     const cls = resultClass(test);
-    return html`<button type="button" class="result-row" @click=${() => this.openTest(test)}>
+    return html`<button type="button" class="result-row" data-item=${index} @click=${() => this.openTest(test)}>
       <span class="result-name">
         <strong>${test.name}</strong>
         ${hasRange(test) ? html`<span class="result-range">${rangeText(test)}</span>` : nothing}
@@ -175,18 +180,8 @@ export class PageAnalysisDetail extends PageElement {
   }
 
   private renderRows(shown: TestResult[]): unknown[] {
-    this.rows.total = shown.length;
-    // a long group is drawn a slice per frame, in blocks; a row already drawn for the same test is left alone
-    return inBlocks(
-      shown,
-      this.rows.limit,
-      ROWS_PER_BLOCK,
-      () => [],
-      (tests) =>
-        html`<div class="result-block" style=${`contain-intrinsic-size: auto ${tests.length * ROW_HEIGHT}px`}>${tests.map(
-          (test) => guard([test], () => this.renderRow(test)),
-        )}</div>`,
-    );
+    // a row already drawn for the same test is left alone
+    return this.rows.render(shown, { item: (test, index) => this.renderRow(test, index) });
   }
 
   protected override render(): TemplateResult {

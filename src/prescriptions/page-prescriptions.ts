@@ -2,33 +2,29 @@ import "../ui/chrome.ts";
 import { defineCustomElement as defineFooter } from "@ionic/core/components/ion-footer.js";
 import { chevronBack } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
-import { guard } from "lit/directives/guard.js";
-import { keyed } from "lit/directives/keyed.js";
-import archivePicture from "../assets/imgs/archive.svg";
 import { backendApi } from "../backend/api.ts";
 import { t } from "../localisation/lookup.ts";
+import { BlockList } from "../ui/block-list.ts";
 import { clinicName, clinicPicture } from "../ui/clinics.ts";
 import { appState } from "../ui/kit/app-state.ts";
 import { LoadController, listOutcome } from "../ui/kit/load-controller.ts";
 import { PageElement } from "../ui/kit/page.ts";
-import { presentModal } from "../ui/kit/present-modal.ts";
-import { inBlocks, nextTask, ProgressiveList } from "../ui/kit/progressive.ts";
+import { nextTask } from "../ui/kit/progressive.ts";
 import { shareWithToast } from "../ui/share-with-toast.ts";
 import { type ArchiveChoice, isMonthChoice } from "./archive.ts";
 import {
-  type DayGroup,
+  type Card,
+  cardsOf,
   type GroupedPrescriptions,
-  groupHasSelection,
   groupKey,
   groupPrescriptions,
   type Prescription,
   type PrescriptionGroups,
   type ProviderList,
   prescriptionsStart,
-  selectedCount,
-  setMarks,
   shareTextOf,
 } from "./prescriptions.ts";
+import { Selection } from "./selection.ts";
 import "../ui/empty-state-card.ts";
 import "../ui/header-controls.ts";
 import "./page-prescriptions.css";
@@ -38,32 +34,17 @@ import { pullToRefresh, refreshWith } from "../ui/refresher.ts";
 defineFooter();
 
 const LABELS = ["წამლები", "დიეტა", "ვარჯიში", "ვიზიტი"];
-// Cards go into blocks that the browser can skip whole while they are off screen: the list then holds
-// a hundred blocks rather than thousands of cards for style, layout and visibility checks.
-const CHUNK_CARDS = 50;
+// Cards go into blocks that the browser can skip whole while they are off screen.
+const CARDS_PER_BLOCK = 50;
 const CARD_HEIGHT = 220;
 /** Cards drawn at once: about what a screen shows. Their clinic pictures load at once too. */
 const FIRST_CARDS = 8;
-/**
- * Whether the browser tells when a card comes near the screen; where it cannot (older WebViews),
- * every card gets its picture at once, as it always did.
- */
-const LATE_PICTURES = typeof ContentVisibilityAutoStateChangeEvent !== "undefined";
-
-interface CardRef {
-  providerId: number;
-  day: string;
-  group: DayGroup;
-}
 
 /** The prescriptions tab: cards by clinic and day, marking, sharing, and months from the archive. */
 export class PagePrescriptions extends PageElement {
   prescriptionGroups?: PrescriptionGroups;
   providerLists: ProviderList[] = [];
   selectionMode = false;
-  selectedCount = 0;
-  groupHasSelection: Record<string, boolean> = {};
-  hasPrescriptions = false;
   /** The archive month on screen; absent while the full list shows. */
   shownMonth?: ArchiveChoice;
   /** The full list (no month) or one archive month; the answer and its month replace the screen together. */
@@ -74,24 +55,35 @@ export class PagePrescriptions extends PageElement {
       const answer = month
         ? await backendApi.getPrescriptionsByMonth(Number(month.year), Number(month.month))
         : await backendApi.getPrescriptionsAfterDate(prescriptionsStart());
-      // reading thousands of records and grouping them would make one long task: grouping gets its own
+      // reading thousands of records, grouping them and drawing the first cards would make one long
+      // task: the grouping gets a task of its own, and the first cards are drawn in the next one
       await nextTask();
-      return listOutcome(answer, groupPrescriptions);
+      const outcome = listOutcome(answer, groupPrescriptions);
+      await nextTask();
+      return outcome;
     },
     onValue: (grouped, [month]) => this.show(grouped, month),
   });
-  // long lists are drawn a slice per frame, so that no single task draws thousands of cards
-  private readonly cards = new ProgressiveList(this, FIRST_CARDS, CHUNK_CARDS);
-  /** Counts changes of every card's marks at once; a card's own changes count in `cardMarks`. */
-  private marksEpoch = 0;
-  private readonly cardMarks = new WeakMap<DayGroup, number>();
-  /** The cards in the order drawn, their places, and a count of mark changes per block of cards. */
-  private cardList: CardRef[] = [];
-  private chunkMarks: number[] = [];
+  /** The cards in the order drawn. */
+  private cardList: Card[] = [];
+  private selection = new Selection<Prescription>([], CARDS_PER_BLOCK);
+  // long lists are drawn a slice per frame, in blocks that the browser skips while off screen
+  private readonly cards = new BlockList(this, {
+    first: FIRST_CARDS,
+    blockSize: CARDS_PER_BLOCK,
+    itemHeight: CARD_HEIGHT,
+    blockClass: "rx-chunk",
+  });
   /** Clinic names by id: looked up once a page, not once a card. */
   private readonly clinicNames = new Map<number, string>();
-  /** A fresh answer was taken: its first cards are drawn in a task after the one that grouped it. */
-  private drawApart = false;
+
+  get selectedCount(): number {
+    return this.selection.count;
+  }
+
+  get hasPrescriptions(): boolean {
+    return (this.prescriptionGroups?.size ?? 0) > 0;
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -118,54 +110,28 @@ export class PagePrescriptions extends PageElement {
 
   private show(grouped: GroupedPrescriptions, month: ArchiveChoice | undefined): void {
     this.prescriptionGroups = grouped.prescriptionGroups;
-    this.cardList = [];
-    this.chunkMarks = [];
-    for (const [providerId, days] of grouped.prescriptionGroups) {
-      for (const [day, group] of days) this.cardList.push({ providerId, day, group });
-    }
     this.providerLists = grouped.providerLists;
+    this.cardList = cardsOf(grouped.prescriptionGroups);
+    // a fresh answer comes without marks
+    this.selection = new Selection(
+      this.cardList.map((card) => card.group.prescriptionItems),
+      CARDS_PER_BLOCK,
+    );
     this.shownMonth = month;
     this.cards.restart();
-    this.drawApart = true;
-    // a fresh answer comes without marks: no need to count them through thousands of records
-    this.marksChanged(0);
-  }
-
-  // Lit draws in the task that asked for the update; the first cards of a fresh answer come a task
-  // later, so that neither the grouping nor the drawing makes the other a long task.
-  // biome-ignore lint/suspicious/noConfusingVoidType: the signature is Lit's own
-  protected override scheduleUpdate(): void | Promise<unknown> {
-    if (!this.drawApart) return super.scheduleUpdate();
-    this.drawApart = false;
-    return nextTask().then(() => super.scheduleUpdate());
-  }
-
-  private marksChanged(count = selectedCount(this.prescriptionGroups)): void {
-    this.selectedCount = count;
-    // with nothing marked no card has a mark: an empty record says so without a key for each card
-    this.groupHasSelection = this.selectedCount > 0 ? groupHasSelection(this.prescriptionGroups) : {};
-    this.hasPrescriptions = (this.prescriptionGroups?.size ?? 0) > 0;
     // an empty list takes the close button away with it: leave selection mode, bring the tab bar back
     if (!this.hasPrescriptions && this.selectionMode) {
       this.selectionMode = false;
       this.publishTabsVisible();
     }
-    this.requestUpdate();
-  }
-
-  private cardMarked(group: DayGroup | undefined): void {
-    if (!group) return;
-    this.cardMarks.set(group, (this.cardMarks.get(group) ?? 0) + 1);
-    // looked for only when a card's marks change, not kept for every card of every load
-    const index = this.cardList.findIndex((card) => card.group === group);
-    if (index >= 0) {
-      const block = Math.floor(index / CHUNK_CARDS);
-      this.chunkMarks[block] = (this.chunkMarks[block] ?? 0) + 1;
-    }
   }
 
   private publishTabsVisible(): void {
     appState.set({ ...appState.get(), tabsVisible: !this.selectionMode });
+  }
+
+  private cardIndex(providerId: number, day: string): number {
+    return this.cardList.findIndex((card) => card.providerId === providerId && card.day === day);
   }
 
   toggleSelectionMode(): void {
@@ -176,49 +142,41 @@ export class PagePrescriptions extends PageElement {
   }
 
   selectAll(): void {
-    setMarks(this.prescriptionGroups, true);
-    this.marksEpoch++;
-    this.marksChanged();
+    this.selection.setAll(true);
+    this.requestUpdate();
   }
 
   deselectAll(): void {
     if (this.selectedCount === 0) return;
-    setMarks(this.prescriptionGroups, false);
-    this.marksEpoch++;
-    this.marksChanged();
+    this.selection.setAll(false);
+    this.requestUpdate();
   }
 
   selectAllInPrescription(providerId: number, day: string): void {
-    setMarks(this.prescriptionGroups, true, providerId, day);
-    this.cardMarked(this.prescriptionGroups?.get(providerId)?.get(day));
-    this.marksChanged();
+    this.selection.setCard(this.cardIndex(providerId, day), true);
+    this.requestUpdate();
   }
 
   deselectAllInPrescription(providerId: number, day: string): void {
-    setMarks(this.prescriptionGroups, false, providerId, day);
-    this.cardMarked(this.prescriptionGroups?.get(providerId)?.get(day));
-    this.marksChanged();
+    this.selection.setCard(this.cardIndex(providerId, day), false);
+    this.requestUpdate();
   }
 
   async shareSelected(): Promise<void> {
     if (this.selectedCount === 0) return;
+    const text = shareTextOf(this.providerLists, (item) => this.selection.has(item));
     await shareWithToast(
-      { title: "დანიშნულება", text: shareTextOf(this.providerLists), dialogTitle: "გააზიარე დანიშნულება" },
+      { title: "დანიშნულება", text, dialogTitle: "გააზიარე დანიშნულება" },
       "დანიშნულება წარმატებით გაზიარდა",
     );
   }
 
-  openArchive(): void {
-    void presentModal(
-      "modal-archive",
-      (data) => {
-        // a swipe closes with nothing and changes nothing; the close button's empty choice means the full list
-        if (typeof data !== "object" || data === null) return;
-        void (isMonthChoice(data) ? this.loadMonth(data) : this.loadPrescriptions());
-      },
-      { mode: "prescriptions" },
-    );
-  }
+  /** The archive's answer: a swipe closes with nothing and changes nothing; the close button's empty choice means the full list. */
+  private onArchiveChosen = (event: CustomEvent<unknown>): void => {
+    const data = event.detail;
+    if (typeof data !== "object" || data === null) return;
+    void (isMonthChoice(data) ? this.loadMonth(data) : this.loadPrescriptions());
+  };
 
   private clinicNameOf(providerId: number): string {
     let name = this.clinicNames.get(providerId);
@@ -229,46 +187,25 @@ export class PagePrescriptions extends PageElement {
     return name;
   }
 
-  /** The card an event inside the list came from, found by its place in `cardList`. */
-  private cardOf(target: EventTarget | null): { card: CardRef; element: Element } | undefined {
-    const element = target instanceof Element ? target.closest(".rx-day") : null;
-    const card = element ? this.cardList[Number(element.getAttribute("data-card"))] : undefined;
-    return card && element ? { card, element } : undefined;
-  }
-
   // One listener for the whole list rather than one closure a card: thousands of cards then cost
   // no handlers to make or attach.
   private onListChange = (event: Event): void => {
     const box = event.target;
     if (!(box instanceof HTMLInputElement) || !box.classList.contains("rx-check")) return;
-    const found = this.cardOf(box);
-    const item = found?.card.group.prescriptionItems[Number(box.getAttribute("data-entry"))];
+    const found = this.cards.itemOf(box);
+    const card = found ? this.cardList[found.index] : undefined;
+    const item = card?.group.prescriptionItems[Number(box.getAttribute("data-entry"))];
     if (!found || !item) return;
-    item.selected = box.checked;
-    this.cardMarked(found.card.group);
-    this.marksChanged();
+    this.selection.set(found.index, item, box.checked);
+    this.requestUpdate();
   };
 
   private onListClick = (event: Event): void => {
     if (!(event.target instanceof Element) || !event.target.closest(".group-button")) return;
-    const found = this.cardOf(event.target);
-    if (!found) return;
-    const { providerId, day } = found.card;
-    if (this.groupHasSelection[groupKey(providerId, day)]) this.deselectAllInPrescription(providerId, day);
-    else this.selectAllInPrescription(providerId, day);
-  };
-
-  /**
-   * A card past the first screen gets its clinic picture when the browser first finds it near the
-   * screen: setting a picture costs about as much as the rest of the card, and most cards of a long
-   * list are never scrolled to. The picture's box has its proportions from the start, so nothing moves.
-   */
-  private onCardShown = (event: Event): void => {
-    if ((event as ContentVisibilityAutoStateChangeEvent).skipped) return;
-    const found = this.cardOf(event.target);
-    if (!found || found.element !== event.target) return;
-    const picture = found.element.querySelector<HTMLImageElement>("img.clinic-picture");
-    if (picture && !picture.hasAttribute("src")) picture.src = clinicPicture(found.card.providerId);
+    const found = this.cards.itemOf(event.target);
+    if (!found || !this.cardList[found.index]) return;
+    this.selection.setCard(found.index, !this.selection.cardHasChosen(found.index));
+    this.requestUpdate();
   };
 
   private renderHeader(): TemplateResult {
@@ -278,9 +215,7 @@ export class PagePrescriptions extends PageElement {
           <profile-link></profile-link>
           ${
             this.hasPrescriptions
-              ? html`<button type="button" class="header-button archive" aria-label="არქივი" @click=${this.openArchive}>
-                <img src=${archivePicture} alt="" />
-              </button>`
+              ? html`<archive-button mode="prescriptions" @archive-chosen=${this.onArchiveChosen}></archive-button>`
               : nothing
           }
         </ion-buttons>
@@ -334,7 +269,7 @@ export class PagePrescriptions extends PageElement {
         class="rx-check"
         autocomplete="off"
         data-entry=${index}
-        .checked=${Boolean(item.selected)}
+        .checked=${this.selection.has(item)}
         aria-label=${name}
       />
       <div class="rx-text">
@@ -345,44 +280,28 @@ export class PagePrescriptions extends PageElement {
   }
 
   /**
-   * One card as one template: its first entry and the group button are part of it, so that a card
-   * of one prescription (most of them) is one copy of one template with text and a few attributes to
-   * fill in. The group button is one button whose class and words change: replacing the element
+   * One card. The group button is one button whose class and words change: replacing the element
    * would restyle far more. Checkboxes say `autocomplete="off"`: marks live only as long as the page,
    * and without it Chromium saves every checkbox's state for the history entry about once a second
    * while the list changes, a task that grows with the list (60 ms at 5,000 cards on a slow phone).
    */
-  private renderCard({ providerId, day, group }: CardRef, index: number): TemplateResult {
-    const [first, ...others] = group.prescriptionItems;
-    const name = first?.data?.name ?? "";
-    const marked = Boolean(this.groupHasSelection[groupKey(providerId, day)]);
+  private renderCard({ providerId, day, group }: Card, index: number): TemplateResult {
+    const marked = this.selection.cardHasChosen(index);
     const action = marked ? "გაუქმება" : "მონიშვნა";
+    const picture = clinicPicture(providerId);
     // the banner's own proportions (240 × 80) hold its place until a late picture comes
-    return html`<section class="rx-day" data-group=${groupKey(providerId, day)} data-card=${index}>
+    return html`<section class="rx-day" data-group=${groupKey(providerId, day)} data-item=${index}>
       <div class="day-key">${day}</div>
       <div class="rx-card dz-card">
         <img
           class="clinic-picture"
-          src=${index < FIRST_CARDS || !LATE_PICTURES ? clinicPicture(providerId) : nothing}
+          src=${this.cards.pictureNow(index, picture) ?? nothing}
+          data-late-src=${this.cards.pictureLater(index, picture) ?? nothing}
           width="240"
           height="80"
           alt=${this.clinicNameOf(providerId)}
         />
-        <div class="rx-entry">
-          <input
-            type="checkbox"
-            class="rx-check"
-            autocomplete="off"
-            data-entry="0"
-            .checked=${Boolean(first?.selected)}
-            aria-label=${name}
-          />
-          <div class="rx-text">
-            <div class="rx-name">${name}</div>
-            <div class="rx-details">${first?.description ?? ""} - ${first?.notes ?? ""}</div>
-          </div>
-        </div>
-        ${others.length > 0 ? others.map((item, entry) => this.renderEntry(item, entry + 1)) : nothing}
+        ${group.prescriptionItems.map((item, entry) => this.renderEntry(item, entry))}
         <button
           type="button"
           class="group-button ${marked ? "danger" : "primary"}"
@@ -390,18 +309,6 @@ export class PagePrescriptions extends PageElement {
         >დანიშნულებიდან ყველას<br />${action}</button>
       </div>
     </section>`;
-  }
-
-  private renderChunk(cards: CardRef[], block: number): TemplateResult {
-    // sized as its cards usually are until it has been drawn once; a card is drawn again only when
-    // its own marks change, and a card of another list gets elements of its own (keyed), so that a
-    // picture set late never stays on a card it does not belong to
-    return html`<div class="rx-chunk" style=${`contain-intrinsic-size: auto ${cards.length * CARD_HEIGHT}px`}>${cards.map(
-      (card, offset) =>
-        guard([card.group, this.marksEpoch, this.cardMarks.get(card.group) ?? 0], () =>
-          keyed(card.group, this.renderCard(card, block * CHUNK_CARDS + offset)),
-        ),
-    )}</div>`;
   }
 
   private renderList(groups: PrescriptionGroups): TemplateResult {
@@ -412,22 +319,21 @@ export class PagePrescriptions extends PageElement {
           text="დანიშნულებების მისაღებად გთხოვთ მიბრძანდეთ პარტნიორ კლინიკაში"
         ></empty-state-card>`;
     }
-    this.cards.total = this.cardList.length;
-    // a block is drawn again only when it grows or the marks of one of its cards change
-    const chunks = inBlocks(
-      this.cardList,
-      this.cards.limit,
-      CHUNK_CARDS,
-      (block) => [this.marksEpoch, this.chunkMarks[block] ?? 0],
-      (cards, block) => this.renderChunk(cards, block),
-    );
+    // a block is drawn again only when it grows or the marks of one of its cards change; a card of
+    // another list gets elements of its own, so that a late picture never stays on the wrong card
+    const chunks = this.cards.render(this.cardList, {
+      item: (card, index) => this.renderCard(card, index),
+      blockVersion: (block) => this.selection.blockVersion(block),
+      itemVersion: (index) => this.selection.cardVersion(index),
+      keyedItems: true,
+    });
     // checkboxes and card buttons are always drawn and only shown while selecting: switching the
     // mode is then one class, not thousands of changed entries (plain checkboxes for the same reason)
     return html`<div
       class="rx-list ${this.selectionMode ? "selecting" : ""}"
       @change=${this.onListChange}
       @click=${this.onListClick}
-      @contentvisibilityautostatechange=${this.onCardShown}
+      @contentvisibilityautostatechange=${this.cards.onShown}
     >${chunks}</div>`;
   }
 

@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PrescriptionItem } from "../../contract/backend.ts";
 import {
+  cardsOf,
   dayKey,
-  groupHasSelection,
+  type GroupedPrescriptions,
+  groupKey,
   groupPrescriptions,
   newestFirst,
   prescriptionsStart,
-  selectedCount,
-  setMarks,
   shareTextOf,
 } from "./prescriptions.ts";
+import { Selection } from "./selection.ts";
 
 function rx(id: string, providerId: number, date: string | number): PrescriptionItem & { id: string } {
   return {
@@ -23,6 +24,22 @@ function rx(id: string, providerId: number, date: string | number): Prescription
 }
 
 const ids = (list: object[]) => list.map((item) => (item as { id?: string }).id);
+
+/** The page's marks over a grouped answer: its cards in screen order, and a record of which hold a mark. */
+function marksOf({ prescriptionGroups }: GroupedPrescriptions) {
+  const cards = cardsOf(prescriptionGroups);
+  const selection = new Selection(
+    cards.map((card) => card.group.prescriptionItems),
+    50,
+  );
+  const cardOf = (providerId: number, day: string) =>
+    cards.findIndex((card) => card.providerId === providerId && card.day === day);
+  const groupHasSelection = () =>
+    Object.fromEntries(
+      cards.map((card, index) => [groupKey(card.providerId, card.day), selection.cardHasChosen(index)]),
+    );
+  return { cards, selection, cardOf, groupHasSelection };
+}
 
 /** Date reads the zone from TZ; Node picks up a change of process.env.TZ at once. */
 function inZone(zone: string): void {
@@ -193,11 +210,26 @@ describe("groupPrescriptions", () => {
 
   it("starts without marks even when the answer's records were marked before", () => {
     const answer = [rx("a", 1, "2021-03-05T08:00:00Z")];
-    const first = groupPrescriptions(answer);
-    setMarks(first.prescriptionGroups, true);
-    const second = groupPrescriptions(answer);
-    expect(selectedCount(first.prescriptionGroups)).toBe(1);
-    expect(selectedCount(second.prescriptionGroups)).toBe(0);
+    const first = marksOf(groupPrescriptions(answer));
+    first.selection.setAll(true);
+    const second = marksOf(groupPrescriptions(answer));
+    expect(first.selection.count).toBe(1);
+    expect(second.selection.count).toBe(0);
+  });
+
+  it("lists the cards in screen order: clinics by id, days newest first", () => {
+    const { cards } = marksOf(
+      groupPrescriptions([
+        rx("a", 2, "2021-03-05T08:00:00Z"),
+        rx("b", 1, "2021-03-04T08:00:00Z"),
+        rx("c", 1, "2021-03-06T08:00:00Z"),
+      ]),
+    );
+    expect(cards.map((card) => groupKey(card.providerId, card.day))).toEqual([
+      "1_6/3/2021",
+      "1_4/3/2021",
+      "2_5/3/2021",
+    ]);
   });
 
   it("gives an empty answer no clinics", () => {
@@ -217,31 +249,31 @@ describe("marks", () => {
   ];
 
   it("marks and clears one card, and tells which cards hold a mark", () => {
-    const { prescriptionGroups } = groupPrescriptions(answer);
-    setMarks(prescriptionGroups, true, 1, "5/3/2021");
-    expect(selectedCount(prescriptionGroups)).toBe(2);
-    expect(groupHasSelection(prescriptionGroups)).toEqual({
+    const { selection, cardOf, groupHasSelection } = marksOf(groupPrescriptions(answer));
+    selection.setCard(cardOf(1, "5/3/2021"), true);
+    expect(selection.count).toBe(2);
+    expect(groupHasSelection()).toEqual({
       "1_5/3/2021": true,
       "1_4/3/2021": false,
       "2_5/3/2021": false,
     });
-    setMarks(prescriptionGroups, false, 1, "5/3/2021");
-    expect(selectedCount(prescriptionGroups)).toBe(0);
-    expect(groupHasSelection(prescriptionGroups)["1_5/3/2021"]).toBe(false);
+    selection.setCard(cardOf(1, "5/3/2021"), false);
+    expect(selection.count).toBe(0);
+    expect(groupHasSelection()["1_5/3/2021"]).toBe(false);
   });
 
   it("marks and clears everything", () => {
-    const { prescriptionGroups } = groupPrescriptions(answer);
-    setMarks(prescriptionGroups, true);
-    expect(selectedCount(prescriptionGroups)).toBe(4);
-    setMarks(prescriptionGroups, false);
-    expect(selectedCount(prescriptionGroups)).toBe(0);
+    const { selection } = marksOf(groupPrescriptions(answer));
+    selection.setAll(true);
+    expect(selection.count).toBe(4);
+    selection.setAll(false);
+    expect(selection.count).toBe(0);
   });
 
   it("leaves everything alone for a card that does not exist", () => {
-    const { prescriptionGroups } = groupPrescriptions(answer);
-    setMarks(prescriptionGroups, true, 3, "5/3/2021");
-    expect(selectedCount(prescriptionGroups)).toBe(0);
+    const { selection, cardOf } = marksOf(groupPrescriptions(answer));
+    selection.setCard(cardOf(3, "5/3/2021"), true);
+    expect(selection.count).toBe(0);
   });
 });
 
@@ -268,23 +300,21 @@ describe("shareTextOf", () => {
   ];
   it.each(cases)("%s", (_label, marked, expected) => {
     const { providerLists } = groupPrescriptions(answer);
-    for (const provider of providerLists) {
-      for (const item of provider.prescriptionItems)
-        item.selected = marked.includes((item as { id?: string }).id ?? "");
-    }
-    expect(shareTextOf(providerLists)).toBe(expected);
+    const isMarked = (item: object) => marked.includes((item as { id?: string }).id ?? "");
+    expect(shareTextOf(providerLists, isMarked)).toBe(expected);
   });
 
   it("holds two marked prescriptions as eight parts joined by seven line feeds", () => {
-    const { prescriptionGroups, providerLists } = groupPrescriptions(answer.slice(1));
-    setMarks(prescriptionGroups, true);
-    const text = shareTextOf(providerLists);
+    const grouped = groupPrescriptions(answer.slice(1));
+    const { selection } = marksOf(grouped);
+    selection.setAll(true);
+    const text = shareTextOf(grouped.providerLists, (item) => selection.has(item));
     expect(text.split("\n")).toHaveLength(8);
     expect(text.endsWith("\n")).toBe(true);
   });
 
   it("shares missing fields as empty lines, never as 'undefined'", () => {
-    const bare = { providerId: 1, date: "2021-03-05T09:00:00Z", selected: true };
-    expect(shareTextOf([{ providerId: 1, prescriptionItems: [bare] }])).toBe("\n\n\n");
+    const bare = { providerId: 1, date: "2021-03-05T09:00:00Z" };
+    expect(shareTextOf([{ providerId: 1, prescriptionItems: [bare] }], () => true)).toBe("\n\n\n");
   });
 });

@@ -1,9 +1,7 @@
 import type { PrescriptionItem } from "../../contract/backend.ts";
 
-/** A prescription as the page holds it: the backend's record plus the patient's mark. */
-export interface Prescription extends PrescriptionItem {
-  selected?: boolean;
-}
+/** A prescription as the page holds it: the backend's record as it came (marks are kept apart, in a Selection). */
+export type Prescription = PrescriptionItem;
 
 /** The prescriptions of one clinic on one calendar day. */
 export interface DayGroup {
@@ -39,6 +37,22 @@ export function timeOf(date: PrescriptionItem["date"] | number): number {
 export function dayKey(date: PrescriptionItem["date"] | number): string {
   const day = new Date(date);
   return `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+}
+
+/** One card: the prescriptions of one clinic on one day. */
+export interface Card {
+  providerId: number;
+  day: string;
+  group: DayGroup;
+}
+
+/** The cards in the order of the screen: clinics in id order, each clinic's days newest first. */
+export function cardsOf(groups: PrescriptionGroups): Card[] {
+  const cards: Card[] = [];
+  for (const [providerId, days] of groups) {
+    for (const [day, group] of days) cards.push({ providerId, day, group });
+  }
+  return cards;
 }
 
 /** Identifies one card: "2_5/3/2021". */
@@ -84,9 +98,9 @@ function dayKeys(): (time: number, date: PrescriptionItem["date"]) => string {
 }
 
 /**
- * Sorts and groups a fresh answer. Both structures hold the same records, so a mark set through
- * one shows through the other; the records are copies without marks, so a reload clears every mark.
- * Each date is read once: a list of thousands is grouped in the task that brings it.
+ * Sorts and groups a fresh answer. Both structures hold the same records, so a mark kept for a
+ * record counts in both. Each date is read once: a list of thousands is grouped in the task that
+ * brings it.
  */
 export function groupPrescriptions(list: readonly PrescriptionItem[]): GroupedPrescriptions {
   const times = list.map((item) => timeOf(item.date));
@@ -96,8 +110,7 @@ export function groupPrescriptions(list: readonly PrescriptionItem[]): GroupedPr
   const days = new Map<number, Map<string, DayGroup>>();
   const lists = new Map<number, ProviderList>();
   for (const index of order) {
-    // Object.assign: a spread of thousands of records costs several times as much in V8
-    const item: Prescription = Object.assign({}, list[index], { selected: false });
+    const item = list[index];
     const providerId = Number(item.providerId);
     let providerDays = days.get(providerId);
     let providerList = lists.get(providerId);
@@ -123,61 +136,18 @@ export function groupPrescriptions(list: readonly PrescriptionItem[]): GroupedPr
   };
 }
 
-/** Calls `visit` for every prescription: plain loops, as a generator costs several times as much a record. */
-function forEveryPrescription(groups: PrescriptionGroups, visit: (item: Prescription) => void): void {
-  for (const providerDays of groups.values()) {
-    for (const group of providerDays.values()) for (const item of group.prescriptionItems) visit(item);
-  }
-}
-
-export function selectedCount(groups: PrescriptionGroups | undefined): number {
-  let count = 0;
-  if (groups) {
-    forEveryPrescription(groups, (item) => {
-      if (item.selected) count++;
-    });
-  }
-  return count;
-}
-
-/** For every card: does it hold at least one marked prescription? */
-export function groupHasSelection(groups: PrescriptionGroups | undefined): Record<string, boolean> {
-  const result: Record<string, boolean> = {};
-  if (!groups) return result;
-  for (const [providerId, providerDays] of groups) {
-    for (const [day, group] of providerDays) {
-      result[groupKey(providerId, day)] = group.prescriptionItems.some((item) => item.selected);
-    }
-  }
-  return result;
-}
-
-/** Marks or clears every prescription, or only those of one card. */
-export function setMarks(
-  groups: PrescriptionGroups | undefined,
-  selected: boolean,
-  providerId?: number,
-  day?: string,
-): void {
-  if (!groups) return;
-  if (providerId === undefined || day === undefined) {
-    forEveryPrescription(groups, (item) => {
-      item.selected = selected;
-    });
-    return;
-  }
-  for (const item of groups.get(providerId)?.get(day)?.prescriptionItems ?? []) item.selected = selected;
-}
-
 /**
  * Name, description and notes of each marked prescription, each followed by an empty line, in the
  * order of the screen; so the text ends with a line feed.
  */
-export function shareTextOf(providerLists: readonly ProviderList[]): string {
+export function shareTextOf(
+  providerLists: readonly ProviderList[],
+  marked: (item: Prescription) => boolean,
+): string {
   const lines: string[] = [];
   for (const provider of providerLists) {
     for (const item of provider.prescriptionItems) {
-      if (item.selected) lines.push(item.data?.name ?? "", item.description ?? "", item.notes ?? "", "");
+      if (marked(item)) lines.push(item.data?.name ?? "", item.description ?? "", item.notes ?? "", "");
     }
   }
   return lines.join("\n");
