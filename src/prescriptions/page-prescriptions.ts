@@ -280,12 +280,16 @@ export class PagePrescriptions extends PageElement {
   }
 
   /**
-   * One card. The group button is one button whose class and words change: replacing the element
-   * would restyle far more. Checkboxes say `autocomplete="off"`: marks live only as long as the page,
+   * One card as one template: its first entry is written out in it, so that a card of one
+   * prescription (most of them) is one copy of one template. Drawing every entry through
+   * `renderEntry` costs a template instance more a card: 5,000 cards took about a third longer at 4×
+   * slowed CPU (2.5 s against 1.8 s, three runs each, in one run of the bench). The group button is
+   * one button whose class and words change: replacing the element would restyle far more. Checkboxes say `autocomplete="off"`: marks live only as long as the page,
    * and without it Chromium saves every checkbox's state for the history entry about once a second
    * while the list changes, a task that grows with the list (60 ms at 5,000 cards on a slow phone).
    */
   private renderCard({ providerId, day, group }: Card, index: number): TemplateResult {
+    const [first, ...others] = group.prescriptionItems;
     const marked = this.selection.cardHasChosen(index);
     const action = marked ? "გაუქმება" : "მონიშვნა";
     const picture = clinicPicture(providerId);
@@ -301,7 +305,21 @@ export class PagePrescriptions extends PageElement {
           height="80"
           alt=${this.clinicNameOf(providerId)}
         />
-        ${group.prescriptionItems.map((item, entry) => this.renderEntry(item, entry))}
+        <div class="rx-entry">
+          <input
+            type="checkbox"
+            class="rx-check"
+            autocomplete="off"
+            data-entry="0"
+            .checked=${this.selection.has(first)}
+            aria-label=${first.data?.name ?? ""}
+          />
+          <div class="rx-text">
+            <div class="rx-name">${first.data?.name ?? ""}</div>
+            <div class="rx-details">${first.description ?? ""} - ${first.notes ?? ""}</div>
+          </div>
+        </div>
+        ${others.length > 0 ? others.map((item, entry) => this.renderEntry(item, entry + 1)) : nothing}
         <button
           type="button"
           class="group-button ${marked ? "danger" : "primary"}"
