@@ -1,4 +1,5 @@
 import { exitApp, onHardwareBack } from "../platform/back-button.ts";
+import { backWithinTab, shownTabPage } from "../ui/kit/page-stack.ts";
 import { getRouter } from "../ui/kit/router.ts";
 
 /** Where the phone's back button leaves the app: the tab roots and the first pages before sign-in. */
@@ -29,11 +30,17 @@ export function backStep(path: string): { leave: true } | { leave: false; fallba
   return { leave: false, fallback: "/home/analysis" };
 }
 
-/** The phone's back button: an open alert, sheet or modal first (Ionic), then back, then out. */
+/**
+ * The phone's back button: an open alert, sheet or modal first (Ionic), then back (inside a tab within
+ * that tab's own stack, as its back control does), then out.
+ */
 export function installBackNavigation(): void {
   onHardwareBack(async () => {
     const step = backStep(window.location.pathname);
-    if (step.leave) await exitApp();
+    if (step.leave) return void (await exitApp());
+    const shown = shownTabPage();
+    const withinTab = shown && backWithinTab(shown, step.fallback);
+    if (withinTab) await withinTab;
     else if (window.history.length > 1) await getRouter().back();
     else await getRouter().push(step.fallback, "back");
   });

@@ -5,6 +5,7 @@ import { defineCustomElement as defineTabButton } from "@ionic/core/components/i
 import { defineCustomElement as defineTabs } from "@ionic/core/components/ion-tabs.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
+import { ROUTES } from "../../contract/routes.ts";
 import tab1SelectedPicture from "../assets/imgs/tab1ActIcon.svg";
 import tab1Picture from "../assets/imgs/tab1Icon.svg";
 import tab2SelectedPicture from "../assets/imgs/tab2ActIcon.svg";
@@ -15,6 +16,7 @@ import { backendApi } from "../backend/api.ts";
 import { appState, type CountsReload, RELOAD_COUNTS } from "../ui/kit/app-state.ts";
 import { LoadController, recordOutcome } from "../ui/kit/load-controller.ts";
 import { PageElement } from "../ui/kit/page.ts";
+import { PageStack } from "../ui/kit/page-stack.ts";
 import { StoreController } from "../ui/kit/store-controller.ts";
 import "./page-home.css";
 
@@ -37,6 +39,13 @@ interface TabButton {
 }
 
 const TABS = ["tab1", "tab2", "tab3", "tab4"];
+
+/** The page each tab shows at its root address. */
+function rootPageOf(tab: string): string {
+  const home = ROUTES.find(({ component }) => component === "page-home");
+  const route = home?.children?.find(({ component }) => component === tab);
+  return route?.children?.find(({ url }) => !url)?.component ?? "";
+}
 
 // "tab3" (doctors) has no button: it is reached only by its address.
 const TAB_BUTTONS: TabButton[] = [
@@ -69,6 +78,8 @@ export class PageHome extends PageElement {
     task: async () => recordOutcome(await backendApi.getAnalysisCategoryCounts()),
     onValue: (counts) => appState.set({ ...appState.get(), categoryCounts: counts }),
   });
+  /** Each tab's own navigation stack: its outlet keeps the pages under the one on screen. */
+  private readonly stacks = new Map(TABS.map((tab) => [tab, new PageStack(rootPageOf(tab))]));
   /** The address each tab showed last, so that its button brings the patient back there. */
   private lastShown = new Map<string, string>();
 
@@ -137,7 +148,10 @@ export class PageHome extends PageElement {
 
   protected override render(): TemplateResult {
     return html`<ion-tabs @ionTabsWillChange=${this.onTabWillChange}>
-      ${TABS.map((tab) => html`<ion-tab tab=${tab}><ion-router-outlet></ion-router-outlet></ion-tab>`)}
+      ${TABS.map(
+        (tab) =>
+          html`<ion-tab tab=${tab}><ion-router-outlet .delegate=${this.stacks.get(tab)}></ion-router-outlet></ion-tab>`,
+      )}
       ${this.app.value.tabsVisible ? this.renderTabBar() : nothing}
     </ion-tabs>`;
   }

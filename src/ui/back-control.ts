@@ -3,13 +3,17 @@ import { html, nothing, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
 import { t } from "../localisation/lookup.ts";
 import { PageElement } from "./kit/page.ts";
+import { backWithinTab } from "./kit/page-stack.ts";
 import { getRouter } from "./kit/router.ts";
 
 /**
- * Back to the previous page, or to `fallback` when the page was the first of the run's history.
+ * Back to the previous page: inside a tab the one under it in that tab's own stack, elsewhere the
+ * previous entry of the history; `fallback` when there is none (the page was the first one shown).
  * Ionic's own back button only knows `ion-nav` stacks, which our router outlets are not.
  */
-export function goBack(fallback: string): Promise<unknown> {
+export function goBack(fallback: string, from?: Element): Promise<unknown> {
+  const withinTab = from && backWithinTab(from, fallback);
+  if (withinTab) return withinTab;
   return window.history.length > 1 ? getRouter().back() : getRouter().push(fallback, "back");
 }
 
@@ -21,7 +25,7 @@ export class BackControl extends PageElement {
   @property({ type: Boolean }) bare = false;
 
   private back(): void {
-    void goBack(this.fallback);
+    void goBack(this.fallback, this);
   }
 
   protected override render(): TemplateResult {

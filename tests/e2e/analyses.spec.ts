@@ -6,8 +6,10 @@ import {
   demoUser,
   navigate,
   nextFrames,
+  routeShown,
   sharedItems,
   startSignedIn,
+  trackRoutes,
 } from "./fixtures.ts";
 import { expectPicture } from "./pictures.ts";
 import { COUNTS, GROUPS, HISTORY, IMAGING, IMAGING_LIST, PROVIDERS, RESULTS, serverTime } from "./wire.ts";
@@ -259,6 +261,79 @@ test.describe("overview", () => {
     await page.waitForURL("**/home/analysis/imaging-details/8");
     expect((await backend.waitFor(IMAGING)).json).toEqual({ id: "8" });
     await expect(imaging(page).locator(".study-name")).toHaveText("მუცლის ექოსკოპია");
+  });
+
+  test("coming back from a group or a study finds the overview as it was left, asked nothing again", async ({
+    page,
+  }) => {
+    const many = Array.from({ length: 40 }, (_, n) => ({
+      id: 100 + n,
+      key: `g${n}`,
+      name: n % 2 ? `ჰორმონი ${n}` : `ბიოქიმია ${n}`,
+      date: serverTime(2024, 1, 1) - n * 86400,
+      count: 1,
+    }));
+    await trackRoutes(page);
+    const backend = await startSignedIn(page, {
+      [COUNTS]: { "1": 40, "5": 2 },
+      [GROUPS]: many,
+      [IMAGING_LIST]: studies,
+      [IMAGING]: { name: "მუცლის ექოსკოპია", testDate: "2024-11-20T10:00:00+04:00" },
+      [PROVIDERS]: [{ providerId: 1 }],
+      [RESULTS]: tests,
+    });
+    const view = overview(page);
+    await view.getByRole("button", { name: /ლაბორატორია/ }).click();
+    await expect(view.locator(".group-row")).toHaveCount(40);
+    await view.getByRole("button", { name: /რადიოლოგია/ }).click();
+    await expect(view.locator(".imaging-row")).toHaveCount(2);
+    await view.locator("ion-searchbar input").fill("ბიოქ");
+    await expect(view.locator(".group-row")).toHaveCount(20);
+    const scrolled = () =>
+      view
+        .locator("ion-content")
+        .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+          Math.round((await content.getScrollElement()).scrollTop),
+        );
+    const asked = () => [COUNTS, GROUPS, IMAGING_LIST].map((path) => backend.to(path).length);
+    const before = asked();
+
+    const expectAsLeft = async (scrollTop: number) => {
+      await routeShown(page, "/home/analysis");
+      await expect(view).toBeVisible();
+      await expect(view.getByRole("button", { name: /ლაბორატორია/ })).toHaveAttribute(
+        "aria-expanded",
+        "true",
+      );
+      await expect(view.getByRole("button", { name: /რადიოლოგია/ })).toHaveAttribute("aria-expanded", "true");
+      await expect(view.locator("ion-searchbar input")).toHaveValue("ბიოქ");
+      await expect(view.locator(".group-row")).toHaveCount(20);
+      await expect(view.locator(".imaging-row")).toHaveCount(2);
+      expect(await scrolled()).toBe(scrollTop);
+      expect(asked()).toEqual(before);
+    };
+
+    // a group halfway down, back with the page's own control
+    const group = view.locator(".group-row", { hasText: "ბიოქიმია 20" });
+    await group.scrollIntoViewIfNeeded();
+    const atGroup = await scrolled();
+    expect(atGroup).toBeGreaterThan(200);
+    await group.click();
+    await routeShown(page, /^\/home\/analysis\/details\/[^/]+$/);
+    await expect(detail(page).locator(".result-row")).toHaveCount(tests.length);
+    await detail(page).getByRole("button", { name: "უკან" }).click();
+    await expectAsLeft(atGroup);
+
+    // a study at the bottom, back with the phone's back button
+    const study = view.locator(".imaging-row").last();
+    await study.scrollIntoViewIfNeeded();
+    const atStudy = await scrolled();
+    expect(atStudy).toBeGreaterThan(atGroup);
+    await study.click();
+    await routeShown(page, "/home/analysis/imaging-details/7");
+    await expect(imaging(page).locator(".study-name")).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+    await expectAsLeft(atStudy);
   });
 
   test("the empty state's clinics list and help sheet", async ({ page }) => {

@@ -269,3 +269,29 @@ export async function withoutShareSheet(
 export function copiedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
 }
+
+/**
+ * Keeps the address the router last finished showing (its transition done), for `routeShown`.
+ * Call before the page is opened.
+ */
+export async function trackRoutes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener("ionRouteDidChange", (event) => {
+      (window as unknown as { __routeShown?: string }).__routeShown = (
+        event as CustomEvent<{ to: string }>
+      ).detail.to;
+    });
+  });
+}
+
+/** Waits until the router has finished showing `path`: a tap that navigates on depends on that. */
+export async function routeShown(page: Page, path: string | RegExp): Promise<void> {
+  const pattern = typeof path === "string" ? { exact: path } : { source: path.source, flags: path.flags };
+  await page.waitForFunction((expected) => {
+    const shown = (window as unknown as { __routeShown?: string }).__routeShown;
+    if (shown === undefined) return false;
+    return "exact" in expected
+      ? shown === expected.exact
+      : new RegExp(expected.source, expected.flags).test(shown);
+  }, pattern);
+}
