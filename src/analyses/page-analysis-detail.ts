@@ -87,12 +87,14 @@ export class PageAnalysisDetail extends PageElement {
       ),
     onValue: ({ tests }) => {
       resultsCursor.set({ index: -1, items: tests });
+      // a fresh list is shown whole, the search not applied again: an empty one is no failed search
       this.shownResults = tests;
+      this.searching = false;
       this.rows.restart();
     },
   });
   @state() private shownResults?: TestResult[];
-  /** A search is typed: an empty list then means no test matched it. */
+  /** The list shown is a search's result: an empty one then means no test matched it. */
   @state() private searching = false;
   // a long group is drawn a slice per frame, in blocks
   private readonly rows = new BlockList(this, {

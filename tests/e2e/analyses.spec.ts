@@ -461,6 +461,24 @@ test.describe("group detail", () => {
     });
   });
 
+  test("a search without a match, then a clinic without tests: its empty list says no match was searched", async ({
+    page,
+  }) => {
+    const backend = await openDetail(page, {
+      [RESULTS]: (request: { json: { providerId: number } }) => (request.json.providerId === 1 ? [] : tests),
+    });
+    const view = detail(page);
+    await view.locator("ion-searchbar input").fill("ვერსად");
+    await expect(view.getByText("ვერაფერი მოიძებნა")).toBeVisible();
+    const asked = backend.to(RESULTS).length;
+    await view.locator(".provider-tile").nth(1).click();
+    await backend.answered(RESULTS, asked + 1);
+    // the list shown is the clinic's whole list, which the search was not applied to
+    await expect(view.getByText("ვერაფერი მოიძებნა")).toHaveCount(0);
+    await expect(view.locator(".result-row")).toHaveCount(0);
+    await expect(view.locator("ion-searchbar input")).toHaveValue("ვერსად");
+  });
+
   test("a late answer for a clinic no longer selected is dropped", async ({ page }) => {
     const slow = gate();
     const backend = await openDetail(page, {
