@@ -69,6 +69,10 @@ function closeOpenModals(): void {
 
 /** The root is created right after its registration. */
 export function createAppRoot(): void {
+  // Start-up chooses the first page from the answer to "who am I", so the router starts at the blank
+  // start page whatever the address: a page shown before would ask the backend while the session is
+  // not yet known, and offline keep its failure after the retry had found the network again.
+  if (window.location.pathname !== "/") window.history.replaceState(null, "", "/");
   if (!customElements.get("app-main")) customElements.define("app-main", AppMain);
   document.body.appendChild(document.createElement("app-main"));
 }

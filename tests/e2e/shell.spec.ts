@@ -149,6 +149,28 @@ test.describe("start-up", () => {
     expect(backend.to(ME)).toHaveLength(2);
   });
 
+  test("opened offline at the analyses address: the blank start page under the dialog, nothing else asked, and the counts after the retry", async ({
+    page,
+  }) => {
+    await withStoredToken(page);
+    const backend = await mockBackend(page, { [ME]: () => ABORT, [COUNTS]: () => ABORT });
+    await page.goto("/home/analysis");
+    const dialog = page.locator("ion-alert");
+    await expect(dialog.locator(".alert-title")).toHaveText("კავშირი ვერ დამყარდა");
+    await expect(page.locator("page-start")).toBeVisible();
+    await expect(page.locator("page-home")).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe("/");
+    expect(backend.sent.map(({ path }) => path)).toEqual([ME]);
+
+    backend.answer(ME, demoUser);
+    backend.answer(COUNTS, { "1": 2 });
+    await dialog.getByRole("button", { name: "თავიდან ცდა" }).click();
+    await page.waitForURL("**/home/analysis");
+    await expect(page.locator("page-analysis .category-row")).toHaveText(/ლაბორატორია\s*2/);
+    await expect(page.getByText("ჩატვირთვა ვერ მოხერხდა")).toHaveCount(0);
+    expect(backend.to(COUNTS)).toHaveLength(1);
+  });
+
   test("without network the lost-connection dialog retries until the backend answers", async ({ page }) => {
     const backend = await mockBackend(page, { [ME]: () => ABORT });
     await withStoredToken(page);
