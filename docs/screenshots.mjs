@@ -56,7 +56,36 @@ try {
     }
     await page.close();
   }
+  await archiveMonthPictures();
 } finally {
   await browser.close();
   server.kill();
+}
+
+/** The overview showing one month of the archive. */
+async function archiveMonthPictures() {
+  const page = await browser.newPage({
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: "ka-GE",
+    timezoneId: "Asia/Tbilisi",
+  });
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  await page.locator("page-login").getByLabel("მობილური ნომერი").fill("+995555000001");
+  await page.locator("page-login").getByRole("button", { name: "შემდეგ" }).click();
+  await page.locator("page-finish-login").getByLabel("პაროლი").pressSequentially("Dozavu2026");
+  await page.locator("page-finish-login").getByRole("button", { name: "შემდეგ" }).click();
+  await page.waitForURL("**/home/prescriptions");
+  await page.locator("ion-tab-button", { hasText: "კვლევები" }).click();
+  const overview = page.locator("page-analysis");
+  await overview.getByRole("button", { name: "არქივი" }).click();
+  await page.locator('modal-archive .year[data-year="2026"] .year-row').click();
+  await page.locator('modal-archive .year[data-year="2026"] .month-row', { hasText: "ნოემბერი" }).click();
+  await overview.locator(".month-section").first().waitFor();
+  // let the archive's closing transition finish
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: "docs/archive-month.png" });
+  await page.close();
 }

@@ -45,6 +45,8 @@ export const settings = {
     appLock: flag("VITE_APP_LOCK"),
     /** Dark and more-contrast palettes that follow the phone's appearance settings. */
     themes: flag("VITE_THEMES"),
+    /** A month chosen in the analyses archive shows that month's groups and imaging studies. */
+    archiveMonth: flag("VITE_ARCHIVE_MONTH"),
   },
 };
 

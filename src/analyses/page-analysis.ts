@@ -8,6 +8,7 @@ import type { AnalysisGroup, ImagingListItem } from "../../contract/backend.ts";
 import { backendApi } from "../backend/api.ts";
 import { encodeForRoute, formatServerTime } from "../localisation/format.ts";
 import { log } from "../platform/log.ts";
+import { settings } from "../settings.ts";
 import { appState, reloadCounts } from "../ui/kit/app-state.ts";
 import { LoadController, listOutcome, type Outcome } from "../ui/kit/load-controller.ts";
 import { PageElement } from "../ui/kit/page.ts";
@@ -21,6 +22,8 @@ import {
   countOf,
   IMAGING_KEY,
 } from "./categories.ts";
+import { MonthOverview } from "./month-overview.ts";
+import { monthOfChoice } from "./month-view.ts";
 import { groupRefOf, matchesSearch, newestFirst } from "./results.ts";
 import "../ui/empty-state-card.ts";
 import "../ui/header-controls.ts";
@@ -57,8 +60,10 @@ export class PageAnalysis extends PageElement {
   /** One list per category opened, loaded anew at every opening. */
   private readonly categoryLists = new Map<string, LoadController<CategoryList>>();
   private hasResults = false;
-  /** Kept for the archive's sake; nothing on this page is narrowed by it yet. */
+  /** The period the archive last handed back. */
   archivePeriod: ArchivePeriod = { year: new Date().getFullYear(), month: new Date().getMonth() };
+  /** A month chosen in the archive, shown in place of the categories. */
+  private readonly monthView = new MonthOverview(this, loadCategory);
 
   protected override willUpdate(): void {
     // once above 0, always: counts falling back to 0 keep the categories view
@@ -88,7 +93,23 @@ export class PageAnalysis extends PageElement {
 
   private onArchiveChosen(event: CustomEvent<ArchivePeriod>): void {
     this.archivePeriod = event.detail;
+    if (!settings.features.archiveMonth) return;
+    // a month shows that month; the close button's empty choice brings the whole overview back
+    const month = monthOfChoice(event.detail);
+    if (!month) {
+      this.monthView.leave();
+      return;
+    }
+    const counts = this.app.value.categoryCounts;
+    void this.monthView.show(
+      month,
+      analysisCategories.filter((category) => countOf(counts, category.id) > 0),
+    );
   }
+
+  private readonly leaveMonth = (): void => {
+    this.monthView.leave();
+  };
 
   private openGroup(group: AnalysisGroup, category: AnalysisCategory): void {
     void getRouter().push(`/home/analysis/details/${encodeForRoute(groupRefOf(group, category.id))}`);
@@ -172,8 +193,20 @@ export class PageAnalysis extends PageElement {
       </ion-header>
       <ion-content>
         ${pullToRefresh(this.onRefresh)}
-        ${this.hasResults ? this.renderCategories() : this.renderWithoutResults()}
+        ${this.hasResults ? this.renderResults() : this.renderWithoutResults()}
       </ion-content>`;
+  }
+
+  private renderResults(): unknown {
+    if (!this.monthView.month) return this.renderCategories();
+    return this.monthView.render(
+      {
+        search: this.searchText,
+        openGroup: (group, category) => this.openGroup(group, category),
+        openStudy: (study) => this.openStudy(study),
+      },
+      this.leaveMonth,
+    );
   }
 
   /**
@@ -210,6 +243,10 @@ export class PageAnalysis extends PageElement {
   /** Pull to refresh: the counts and every open category's list, asked again. */
   private onRefresh = refreshWith(() => {
     const open = Object.keys(this.expandedCategories).filter((key) => this.expandedCategories[key]);
-    return Promise.all([reloadCounts(this), ...open.map((key) => this.listOf(key).run())]);
+    return Promise.all([
+      reloadCounts(this),
+      ...open.map((key) => this.listOf(key).run()),
+      this.monthView.reload(),
+    ]);
   });
 }

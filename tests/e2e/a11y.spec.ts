@@ -187,6 +187,16 @@ test.describe("signed in, record pages", () => {
     await expectNoAxeViolations(page, "the item history");
   });
 
+  test("a month of the archive on the overview", async ({ page }) => {
+    await startSignedIn(page, { ...records, [PERIODS]: [{ year: 2024, month: 2, count: 1 }] });
+    const overview = page.locator("page-analysis");
+    await overview.getByRole("button", { name: "არქივი" }).click();
+    await page.locator('modal-archive .year[data-year="2024"] .year-row').click();
+    await page.locator("modal-archive .month-row").click();
+    await expect(overview.locator(".month-row")).toHaveCount(1);
+    await expectNoAxeViolations(page, "a month of the archive");
+  });
+
   test("imaging report", async ({ page }) => {
     await startSignedIn(page, records);
     await navigate(page, "/home/analysis/imaging-details/8");
