@@ -29,7 +29,12 @@ export interface AppOptions extends Partial<Omit<BackendOptions, "limits">> {
   /** The built client; left out, only the API is served. */
   distDir?: string;
   /** A certificate and its key (PEM): then HTTPS with HTTP/2, and HTTP/1.1 for clients without it. */
-  tls?: { cert: string; key: string };
+  tls?: {
+    cert: string;
+    key: string;
+    /** The authority's certificate (PEM) a phone installs to trust `cert`, offered at AUTHORITY_PATH. */
+    authority?: string;
+  };
 }
 
 export const DEFAULTS = {
@@ -93,6 +98,9 @@ export const SECURITY_HEADERS = {
  * Over HTTPS, the browser is told to keep to it. Not for subdomains: the stand-in answers for one
  * machine's names, not for a domain whose every host it speaks for.
  */
+/** Where a phone downloads the stand-in's own authority to install it. */
+export const AUTHORITY_PATH = "/dozavu-ca.crt";
+
 export const HSTS_OVER_TLS = { maxAge: 31_536_000, includeSubDomains: false };
 
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
@@ -180,6 +188,18 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
 
   await app.register(publicRoutes, { backend });
   await app.register(privateRoutes, { backend, prefix: PRIVATE_PREFIX });
+
+  // Only the public certificate: the phone that downloads it compares its fingerprint with the one
+  // the start line prints before trusting it, as the download itself comes over an untrusted connection.
+  const authority = options.tls?.authority;
+  if (authority) {
+    app.get(AUTHORITY_PATH, async (_request, reply) =>
+      reply
+        .header("Content-Type", "application/x-x509-ca-cert")
+        .header("Cache-Control", "no-cache")
+        .send(authority),
+    );
+  }
 
   await app.register(clientRoutes, { backend, distDir: options.distDir });
 

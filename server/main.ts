@@ -5,7 +5,7 @@ import type { Http2SecureServer } from "node:http2";
 import { networkInterfaces } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildApp } from "./app.ts";
+import { AUTHORITY_PATH, buildApp } from "./app.ts";
 import { openDatabase } from "./db.ts";
 import { DEMO_PATIENT_WITH_RECORDS, DEMO_PATIENT_WITHOUT_RECORDS, demoPassword, seedIfNew } from "./seed.ts";
 import {
@@ -148,10 +148,13 @@ function printTlsHelp(tls: TlsIdentity, host: string, port: string): void {
     lines.push("Only this machine can reach it; HOST=0.0.0.0 lets a phone on the same network in.");
   }
   if (tls.authorityFile) {
+    const download = fromNetwork[0] ?? `https://${host.includes(":") ? `[${host}]` : host}:${port}`;
     lines.push(
       `The certificate is for ${tls.names.join(", ")}, signed by this machine's own authority.`,
-      `To trust it on a phone, copy ${tls.authorityFile} there and install it as a CA certificate`,
-      `(SHA-256 ${tls.authorityFingerprint}; compare it on the phone before trusting):`,
+      `To trust it on a phone, download ${download}${AUTHORITY_PATH} there (past the browser's warning)`,
+      `or copy ${tls.authorityFile}, check that the phone shows its SHA-256 fingerprint as`,
+      `  ${tls.authorityFingerprint}`,
+      "and install it as a CA certificate:",
       "  Android: Settings > Security > Encryption & credentials > Install a certificate > CA certificate.",
       "  iPhone: open the file, install the profile (Settings > General > VPN & Device Management), then",
       "  turn on full trust for it in Settings > General > About > Certificate Trust Settings.",

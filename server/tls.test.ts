@@ -226,12 +226,21 @@ describe("serving over HTTPS", () => {
     expect(answer).toEqual({ status: 200, hsts: "max-age=31536000", alpn: false });
   });
 
-  it("sends no HSTS over plain HTTP", async () => {
+  it("offers the authority's certificate, and nothing of its key, for a phone to install", async () => {
+    const answer = await overHttp2("/dozavu-ca.crt");
+    expect(answer.headers[":status"]).toBe(200);
+    expect(answer.headers["content-type"]).toBe("application/x-x509-ca-cert");
+    expect(answer.body.toString()).toBe(readFileSync(identity.authorityFile!, "utf8"));
+    expect(answer.body.toString()).not.toContain("PRIVATE KEY");
+  });
+
+  it("sends no HSTS over plain HTTP, nor an authority", async () => {
     const plain = await harness();
     try {
       const answer = await plain.app.inject({ url: "/v1/public/start-sign-in", method: "POST", payload: {} });
       expect(answer.headers["strict-transport-security"]).toBeUndefined();
       expect(answer.headers["x-frame-options"]).toBe("DENY");
+      expect((await plain.app.inject({ url: "/dozavu-ca.crt" })).statusCode).toBe(404);
     } finally {
       await plain.close();
     }

@@ -16,6 +16,8 @@ export interface TlsIdentity {
   key: string;
   /** The authority a phone is to trust: our own, or none when the files were supplied. */
   authorityFile?: string;
+  /** Its certificate (PEM), public. */
+  authority?: string;
   /** SHA-256 of the authority's certificate, to compare on the phone before trusting it. */
   authorityFingerprint?: string;
   /** The names and addresses the certificate is for. */
@@ -180,6 +182,7 @@ export async function ownCertificate(
     cert: `${server.cert.trim()}\n${issuer.cert.trim()}\n`,
     key: server.key,
     authorityFile: join(folder, AUTHORITY_CERT),
+    authority: issuer.cert,
     authorityFingerprint: issuer.x509.fingerprint256,
     names,
   };
