@@ -68,6 +68,12 @@ describe("page files", () => {
         ["assets/signed-in.css"],
       ),
       chunk("assets/dialler.js", "/app/src/ui/dialler.ts"),
+      // the answer decoders, with what they import beyond the start script
+      chunk("assets/decoders.js", "/app/src/backend/decoders.ts", {
+        isDynamicEntry: true,
+        imports: ["assets/lit.js", "assets/valibot.js"],
+      }),
+      chunk("assets/valibot.js", "/app/node_modules/valibot/dist/index.js"),
     ];
     const bundle = Object.fromEntries(files.map((file) => [file.fileName, file])) as Rollup.OutputBundle;
     expect(pageFiles(bundle)).toEqual({
@@ -77,6 +83,7 @@ describe("page files", () => {
         "page-home": ["assets/signed-in.js", "assets/dialler.js", "assets/signed-in.css"],
         "page-analysis": ["assets/signed-in.js", "assets/dialler.js", "assets/signed-in.css"],
       },
+      answers: ["assets/decoders.js", "assets/valibot.js"],
     });
   });
 });

@@ -19,6 +19,8 @@ export const FETCHED_AT_START = [
 
 // One page = one file named after its tag.
 const PAGE_MODULE = /[/\\]((?:page|modal)-[a-z-]+)\.ts$/;
+// The answer decoders, a chunk of their own that every signed-in start needs before it shows anything.
+const DECODERS_MODULE = /[/\\]src[/\\]backend[/\\]decoders\.ts$/;
 
 /**
  * For each lazily loaded page, its chunk, the chunks that chunk imports and their stylesheets, leaving
@@ -50,7 +52,9 @@ export function pageFiles(bundle: OutputBundle): PageFiles {
     const sheets = scripts.flatMap((file) => [...(byName.get(file)?.viteMetadata?.importedCss ?? [])]);
     for (const tag of tags) pages[tag] = [...scripts, ...new Set(sheets)];
   }
-  return { start: [...started], pages };
+  const decoders = chunks.find((chunk) => chunk.moduleIds.some((id) => DECODERS_MODULE.test(id)));
+  const answers = decoders ? [...withImports(decoders.fileName)].filter((file) => !started.has(file)) : [];
+  return { start: [...started], pages, ...(answers.length ? { answers } : {}) };
 }
 
 /** Writes the table the stand-in reads to preload the first page's files with the page itself. */

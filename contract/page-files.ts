@@ -7,4 +7,6 @@ export interface PageFiles {
   /** The start script first, then the chunks it imports. */
   start: string[];
   pages: Record<string, string[]>;
+  /** The chunks that read backend answers (the decoders), beyond the start script's: a signed-in first page waits for them. */
+  answers?: string[];
 }

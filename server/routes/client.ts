@@ -37,6 +37,18 @@ function readPageFiles(dist: string): PageFiles | undefined {
   }
 }
 
+/** Pages a patient opens before signing in: there "who am I" is refused, which needs no decoding. */
+const BEFORE_SIGN_IN = new Set<string>([
+  "page-start",
+  "page-not-found",
+  "page-welcome",
+  "page-login",
+  "page-finish-login",
+  "page-confirm-sms",
+  "page-registration",
+  "page-recover-password",
+]);
+
 /**
  * A `Link` header that starts fetching the code of the pages `path` shows together with the page
  * itself, instead of once the start script has run and asked for it. The start script leads, so the
@@ -44,9 +56,13 @@ function readPageFiles(dist: string): PageFiles | undefined {
  * preload; stylesheets in CORS mode), so the browser takes these answers instead of asking again.
  */
 export function preloadHeader(path: string, pageFiles: PageFiles | undefined): string | undefined {
-  const ownFiles = componentsFor(path).flatMap((tag) => pageFiles?.pages[tag] ?? []);
+  const tags = componentsFor(path);
+  const ownFiles = tags.flatMap((tag) => pageFiles?.pages[tag] ?? []);
   if (!pageFiles || !ownFiles.length) return undefined;
-  const files = new Set([...pageFiles.start, ...ownFiles]);
+  // A signed-in page reads "who am I" and its own answer before it shows anything, so the decoders
+  // come with it instead of after the start script has run and asked for them.
+  const answers = tags.some((tag) => BEFORE_SIGN_IN.has(tag)) ? [] : (pageFiles.answers ?? []);
+  const files = new Set([...pageFiles.start, ...ownFiles, ...answers]);
   const links = [...files].map((file) =>
     file.endsWith(".css")
       ? `</${file}>; rel=preload; as=style; crossorigin`

@@ -31,7 +31,9 @@ const files: Record<string, string | Buffer> = {
     pages: {
       "page-home": ["assets/page-home-Aa11Bb22.js"],
       "page-analysis": ["assets/page-analysis-Cc33Dd44.js", "assets/page-analysis-Ee55Ff66.css"],
+      "page-login": ["assets/sign-in-Ii99Jj00.js"],
     },
+    answers: ["assets/decoders-Gg77Hh88.js"],
   }),
 };
 
@@ -123,11 +125,18 @@ describe("caching", () => {
       "/home/analysis",
       "</assets/index-AbC-12_z.js>; rel=modulepreload, </assets/page-home-Aa11Bb22.js>; rel=modulepreload, " +
         "</assets/page-analysis-Cc33Dd44.js>; rel=modulepreload, " +
-        "</assets/page-analysis-Ee55Ff66.css>; rel=preload; as=style; crossorigin",
+        "</assets/page-analysis-Ee55Ff66.css>; rel=preload; as=style; crossorigin, " +
+        "</assets/decoders-Gg77Hh88.js>; rel=modulepreload",
     ],
     [
       "/home/prescriptions",
-      "</assets/index-AbC-12_z.js>; rel=modulepreload, </assets/page-home-Aa11Bb22.js>; rel=modulepreload",
+      "</assets/index-AbC-12_z.js>; rel=modulepreload, </assets/page-home-Aa11Bb22.js>; rel=modulepreload, " +
+        "</assets/decoders-Gg77Hh88.js>; rel=modulepreload",
+    ],
+    // before signing in "who am I" is refused, and a refusal needs no decoders
+    [
+      "/login",
+      "</assets/index-AbC-12_z.js>; rel=modulepreload, </assets/sign-in-Ii99Jj00.js>; rel=modulepreload",
     ],
     // pages without files of their own, and the start page, which comes with the start script
     ["/welcome", undefined],
