@@ -45,7 +45,7 @@ export class PageManageAccount extends PageElement {
   }
 
   async confirmDeletion(): Promise<void> {
-    const result = await this.requests.run(() => backendApi.confirmAccountDeletion(this.deletion.code ?? ""));
+    const result = await this.requests.run(() => backendApi.confirmAccountDeletion(this.deletion.code));
     if (result.hasErrors) {
       await showToast("კოდი არასწორია", "short");
       return;

@@ -28,6 +28,17 @@ import "../ui/back-control.ts";
 import "./page-analysis-item.css";
 import { loadView } from "../ui/load-states.ts";
 
+/** The test a heading names: a new record for every step, so that a history can tell whether it is its own. */
+interface Named {
+  name: string;
+}
+
+/** A history with the test it was asked for: the name and the values always travel together. */
+interface OwnHistory {
+  of: Named;
+  entries: Measurement[];
+}
+
 interface Step {
   category: number;
   groupKey: string;
@@ -41,13 +52,15 @@ export class PageAnalysisItem extends PageElement {
   /** The route segment, still encoded. */
   @property() override id = "";
   private itemRef?: ItemRef;
-  @state() private itemHeading = "";
+  /** What the heading names; it changes at once on a step, before that test's history has come. */
+  @state() private heading: Named = { name: "" };
   /** The history of the test the page wants; answers for a test stepped past are dropped. */
   private history = new LoadController(this, {
     overlap: "latest request",
-    task: async (category: number, group: string, providerId: number, key: string) =>
-      listOutcome(await backendApi.getAnalysisTestResultsItem(category, group, providerId, key), (list) =>
-        newestFirst(list, (entry: Measurement) => entry.testDate),
+    task: async (of: Named, category: number, group: string, providerId: number, key: string) =>
+      listOutcome(
+        await backendApi.getAnalysisTestResultsItem(category, group, providerId, key),
+        (list): OwnHistory => ({ of, entries: newestFirst(list, (entry: Measurement) => entry.testDate) }),
       ),
     onValue: () => {
       this.picked = undefined;
@@ -64,9 +77,9 @@ export class PageAnalysisItem extends PageElement {
       log("page-analysis-item: unreadable address");
       return;
     }
-    this.itemHeading = String(this.itemRef.itemName ?? "");
+    this.heading = { name: String(this.itemRef.itemName ?? "") };
     const { category, groupKey, providerId, itemKey } = this.itemRef;
-    void this.history.run(category, groupKey, providerId, itemKey);
+    void this.history.run(this.heading, category, groupKey, providerId, itemKey);
   }
 
   /** The neighbour of the cursor's test, or undefined when the cursor cannot step that way. */
@@ -108,17 +121,21 @@ export class PageAnalysisItem extends PageElement {
 
   private loadPrevNextData(step: Step): void {
     log("----- loadPrevNextData", resultsCursor.get());
-    this.itemHeading = String(step.name ?? "");
-    void this.history.run(step.category, step.groupKey, step.providerId, step.key);
+    this.heading = { name: String(step.name ?? "") };
+    void this.history.run(this.heading, step.category, step.groupKey, step.providerId, step.key);
   }
 
+  /**
+   * The cards on screen go out under the name of the test they belong to: while a step's answer is on
+   * its way, or after it failed or was dropped, that is the test before, not the one the heading names.
+   */
   private async share(): Promise<void> {
     const history = this.history.value;
     if (!history || !this.itemRef) return;
     const text = historyShareText({
       providerName: clinicName(this.itemRef.providerId),
-      heading: this.itemHeading,
-      history,
+      heading: history.of.name,
+      history: history.entries,
     });
     await shareStudy(text);
   }
@@ -172,16 +189,17 @@ export class PageAnalysisItem extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <div class="history-panel">
-          <h2 class="item-heading">${this.itemHeading}</h2>
+        <div class="history-panel" aria-busy=${this.history.state === "loading" ? "true" : "false"}>
+          <h2 class="item-heading">${this.heading.name}</h2>
           ${loadView(
             this.history,
             (history) => html`${
-              settings.features.trendChart
-                ? trendChart(trendPoints(history), this.picked, (card) => void this.pick(card))
+              // a chart under the heading must be the heading's test: none until its history is in
+              settings.features.trendChart && history.of === this.heading
+                ? trendChart(trendPoints(history.entries), this.picked, (card) => void this.pick(card))
                 : nothing
             }
-            ${history.map((entry, card) => this.renderCard(entry, card))}`,
+            ${history.entries.map((entry, card) => this.renderCard(entry, card))}`,
           )}
         </div>
       </ion-content>`;

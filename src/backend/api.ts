@@ -96,7 +96,8 @@ export const backendApi = {
     send("updatePassword", { currentPassword, newPassword }),
   verifyPassword: (currentPassword: string) => send("verifyPassword", { currentPassword }),
   requestAccountDeletion: () => send("requestAccountDeletion"),
-  confirmAccountDeletion: (code: string) => send("confirmAccountDeletion", { code }),
+  /** An empty code is no code: the request then goes without one. */
+  confirmAccountDeletion: (code?: string) => send("confirmAccountDeletion", code ? { code } : {}),
   updateProfilePhoto: (base64Data: string, format: string) =>
     send("updateProfilePhoto", { base64Data, format }),
   updateUserDetails: (detailType: string, details: Record<string, FlatValue>) =>

@@ -263,6 +263,8 @@ test.describe("signed in, loading and failure states", () => {
     await expect(detail.getByRole("alert")).toBeVisible();
     await expectNoAxeViolations(page, "the group detail after a failure");
     await detail.getByRole("button", { name: "თავიდან ცდა" }).click();
+    // a search typed before the retried list has come is not applied to it
+    await expect(detail.locator(".result-row")).toHaveCount(4);
     await detail.getByRole("searchbox", { name: "ძებნა" }).fill("ქოლესტერინი");
     await expect(detail.getByText("ვერაფერი მოიძებნა")).toBeVisible();
     await expectNoAxeViolations(page, "the group detail with a search that matches nothing");

@@ -226,10 +226,17 @@ test.describe("account deletion", () => {
     const remove = button("პროფილის წაშლა");
     await expect(remove).not.toHaveAttribute("disabled", "");
     await remove.click();
-    // an empty code goes as it is, and the backend's refusal gives the code toast
-    expect((await backend.waitFor("/v1/private/confirm-account-deletion")).json).toEqual({ code: "" });
+    // an empty field sends no code at all, and the backend's refusal gives the code toast
+    const sent = await backend.waitFor("/v1/private/confirm-account-deletion");
+    expect(sent.json).toEqual({});
     await expect(toast(page, "კოდი არასწორია")).toHaveCount(1);
-    await expect(account.locator('input[placeholder="sms - კოდი"]')).toBeVisible();
+    // a code typed and then cleared is no code either
+    const code = account.locator('input[placeholder="sms - კოდი"]');
+    await code.fill("12");
+    await code.fill("");
+    await remove.click();
+    expect((await backend.waitFor("/v1/private/confirm-account-deletion", 2)).json).toEqual({});
+    await expect(code).toBeVisible();
   });
 
   test("a wrong password stays on the password step with its text", async ({ page }) => {

@@ -27,6 +27,8 @@ test("a demo patient opens a test, steps to the next, shares it and reads an ima
   await expect(item.locator(".history-card").first()).toBeVisible();
   await item.getByRole("button", { name: "შემდეგი კვლევა" }).click();
   await expect(item.locator(".item-heading")).toHaveText(second ?? "");
+  // the heading changes at once; the cards and the share wait for the step's own history
+  await expect(item.locator(".history-panel")).toHaveAttribute("aria-busy", "false");
   await expect(item.locator(".history-card").first()).toBeVisible();
   const firstDate = await item.locator(".history-card .card-date strong").first().textContent();
 

@@ -687,6 +687,62 @@ test.describe("test history", () => {
     await expect(view.locator(".history-card").first().locator(".value")).toHaveText("8 CRP");
   });
 
+  test("the cards are shared under their own test's name and charted only under it, whatever a step's answer does", async ({
+    page,
+  }) => {
+    await captureShare(page);
+    const slow = gate();
+    const backend = await openDetail(page, {
+      [HISTORY]: async (request: { json: { key: string } }) => {
+        if (request.json.key !== "HGB") return history(request.json.key);
+        await slow.wait;
+        return { status: 500, body: "" };
+      },
+    });
+    await detail(page).locator(".result-row", { hasText: "გლუკოზა" }).click();
+    const view = item(page);
+    await expect(view.locator(".history-card")).toHaveCount(4);
+    await expect(view.locator(".trend-chart")).toHaveCount(1);
+    const share = async (count: number) => {
+      await view.getByRole("button", { name: "გაზიარება" }).click();
+      await expect.poll(async () => (await shared(page)).length).toBe(count);
+      return ((await shared(page))[count - 1].text ?? "").split("\n");
+    };
+    await view.getByRole("button", { name: "შემდეგი კვლევა" }).click();
+    await backend.waitFor(HISTORY, 2);
+    // the heading names the new test at once; the cards still hold the one before
+    await expect(view.locator(".item-heading")).toHaveText("ჰემოგლობინი");
+    await expect(view.locator(".history-card").first().locator(".value")).toHaveText("8 GLU");
+    await expect(view.locator(".trend-chart")).toHaveCount(0);
+    for (const [count, when] of [
+      [1, "while the step's answer is on its way"],
+      [2, "after the step failed"],
+    ] as const) {
+      if (count === 2) {
+        slow.open();
+        await expect(view.locator(".history-panel")).toHaveAttribute("aria-busy", "false");
+      }
+      const lines = await share(count);
+      expect(lines.slice(2, 6), when).toEqual([
+        "გლუკოზა",
+        "",
+        "ანალიზის თარიღი: 10/02/2024",
+        "ჩვენება: 8 GLU mmol/l",
+      ]);
+      await expect(view.locator(".trend-chart"), when).toHaveCount(0);
+    }
+    // a step whose answer comes pairs the name with its values again
+    await view.getByRole("button", { name: "შემდეგი კვლევა" }).click();
+    await expect(view.locator(".history-card").first().locator(".value")).toHaveText("8 CRP");
+    await expect(view.locator(".trend-chart")).toHaveCount(1);
+    expect((await share(3)).slice(2, 6)).toEqual([
+      "C-რეაქტიული ცილა",
+      "",
+      "ანალიზის თარიღი: 10/02/2024",
+      "ჩვენება: 8 CRP mmol/l",
+    ]);
+  });
+
   test("an empty history shows the heading and no cards", async ({ page }) => {
     const backend = await openDetail(page, { [HISTORY]: [] });
     await detail(page).locator(".result-row", { hasText: "ჰემოგლობინი" }).click();
