@@ -7,6 +7,8 @@ import { showToast } from "../platform/toast.ts";
 import { goBack } from "../ui/back-control.ts";
 import { PageElement } from "../ui/kit/page.ts";
 import { canSavePassword } from "./password-rules.ts";
+import "../forms/validation-message.ts";
+import { repeatMismatch } from "../forms/constraints.ts";
 import "./account-pages.css";
 import { userStore } from "../backend/stores.ts";
 import { Busy, busySpinner } from "../ui/busy.ts";
@@ -19,7 +21,7 @@ type Field = "current" | "next" | "repeat";
 /** Replaces the password, given the current one; the session is not touched. */
 export class PageChangePassword extends PageElement {
   private requests = new Busy(this);
-  private texts: Partial<Record<Field, string>> = {};
+  @state() private texts: Partial<Record<Field, string>> = {};
   @state() private canSave = false;
 
   private onInput(field: Field, event: CustomEvent<{ value?: string | null }>): void {
@@ -64,6 +66,7 @@ export class PageChangePassword extends PageElement {
           ${usernameField(userStore.get().mobilePhone)}
           ${this.field("current", "ძველი პაროლი")} ${this.field("next", "ახალი პაროლი")}
           ${this.field("repeat", "გაიმეორე პაროლი")}
+          <validation-message name="repeat" .also=${repeatMismatch(this.texts.next, this.texts.repeat)}></validation-message>
           <ion-button type="submit" expand="block" ?disabled=${!this.canSave} aria-busy=${this.requests.busy ? "true" : "false"}>შენახვა${busySpinner(this.requests.busy)}</ion-button>
         </form>
       </ion-content>`;

@@ -5,6 +5,7 @@ import type { BackendUser, CovidStatus } from "../../contract/backend.ts";
 import { TOKEN_KEY } from "../../contract/early-request.ts";
 import { log } from "../platform/log.ts";
 import { secureGet, secureRemove, secureSet } from "../platform/secure-storage.ts";
+import { showToast } from "../platform/toast.ts";
 import type { BackendResult } from "./envelope.ts";
 import { initialUserRecord, userStore } from "./stores.ts";
 
@@ -46,13 +47,23 @@ export interface SessionStart {
 let refusals = 0;
 const refusalListeners = new Set<() => void>();
 
+/** Told when a sign-in answer holds no session to begin; the form of the request routine's failures. */
+export const NO_SESSION_TEXT = "Error occured:ავტორიზაცია ვერ მოხერხდა";
+
 /**
  * Begins a session after a sign-in answer: the token in memory, then saved (a failing save throws and
  * nothing after it runs), then the user record filled, in that order. Resolves false when the backend
  * refused the new session while its user record was asked for: the patient is then signed out and the
- * caller must not navigate.
+ * caller must not navigate. An answer without a token is a failed sign-in: nothing is stored or
+ * filled, the patient is told, and it resolves false too (else the first private request would be
+ * refused and the patient sent to the sign-in page without a word).
  */
 export async function beginSession({ token, user, covidStatus }: SessionStart): Promise<boolean> {
+  if (token === "") {
+    log("[session] sign-in answer without a session token");
+    await showToast(NO_SESSION_TEXT).catch(() => {});
+    return false;
+  }
   sessionToken.set(token);
   await secureSet(TOKEN_KEY, token);
   if (typeof user !== "function") {

@@ -1,5 +1,5 @@
 export { check, type Failure, type Formatter, registerFormatter, setDefaultFormat } from "./checker.ts";
-export { minLength8, required } from "./constraints.ts";
+export { minLength8, PASSWORDS_DIFFER, repeatMismatch, required } from "./constraints.ts";
 export { customFormat, setupValidation } from "./messages.ts";
 export { ValidationMessage } from "./validation-message.ts";
 export {

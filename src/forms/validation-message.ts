@@ -25,9 +25,15 @@ export class ValidationMessage extends LitElement {
   @property() name = "";
   /** An Ionic colour name for the text. */
   @property() color?: string;
+  /**
+   * A message of the page's own (one that needs two fields to tell), shown while the validator has
+   * none for the field: one reason at a time, the field's own first.
+   */
+  @property({ attribute: false }) also?: string;
 
   protected override render() {
-    const messages = this.sv?.invalid[this.name];
+    const own = this.sv?.invalid[this.name];
+    const messages = own?.length ? own : this.also ? [this.also] : undefined;
     if (!messages) return nothing;
     return html`<ion-text class="message" color=${this.color ?? nothing} role="alert"
       >${messages.join(" ")}</ion-text

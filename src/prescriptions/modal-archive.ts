@@ -72,16 +72,18 @@ export class ModalArchive extends PageElement {
   }
 
   protected override render(): TemplateResult {
+    // one header: the heading and its close button are the toolbar, not a bar above them
     return html`<ion-header>
-        <ion-toolbar><ion-title></ion-title></ion-toolbar>
+        <ion-toolbar class="archive-heading">
+          <h2 class="archive-title">არქივი</h2>
+          <ion-buttons slot="end">
+            <button type="button" class="archive-close" aria-label="დახურვა" @click=${() => this.close({ year: "", month: "" })}>
+              <img src="/assets/imgs/prescriptions_close.svg" alt="" />
+            </button>
+          </ion-buttons>
+        </ion-toolbar>
       </ion-header>
       <ion-content>
-        <div class="archive-heading">
-          <h2>არქივი</h2>
-          <button type="button" class="archive-close" aria-label="დახურვა" @click=${() => this.close({ year: "", month: "" })}>
-            <img src="/assets/imgs/prescriptions_close.svg" alt="" />
-          </button>
-        </div>
         ${loadView(this.years, (years) => html`<div class="archive-card dz-card">${years.map((group) => this.renderYear(group))}</div>`)}
       </ion-content>`;
   }

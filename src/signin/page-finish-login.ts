@@ -36,11 +36,12 @@ export class PageFinishLogin extends PageElement {
     );
     if (result.hasErrors) return;
     // an answer without a user record still signs in; the start-up fills the record next time
-    await beginSession({
+    const begun = await beginSession({
       token: result.token ?? "",
       user: result.user ?? {},
       covidStatus: result.covidStatus,
     });
+    if (!begun) return;
     await getRouter().push("/home/prescriptions");
   };
 

@@ -2,7 +2,7 @@ import { html, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
 import { beginSession } from "../backend/session.ts";
-import { formValidator, minLength8, required } from "../forms/index.ts";
+import { formValidator, minLength8, repeatMismatch, required } from "../forms/index.ts";
 import { Busy, busySpinner } from "../ui/busy.ts";
 import { PageElement } from "../ui/kit/page.ts";
 import { getRouter } from "../ui/kit/router.ts";
@@ -51,7 +51,7 @@ export class PageRecoverPassword extends PageElement {
     );
     if (result.hasErrors) return;
     // no COVID status of its own: the record takes the user's
-    await beginSession({ token: result.token ?? "", user: result.user ?? {} });
+    if (!(await beginSession({ token: result.token ?? "", user: result.user ?? {} }))) return;
     await getRouter().push("/home/prescriptions");
   };
 
@@ -98,7 +98,12 @@ export class PageRecoverPassword extends PageElement {
             aria-label="გაიმეორე პაროლი"
             @input=${this.onInput("confirmPassword")}
           />
-          <validation-message .sv=${this.form.state} name="confirmPassword" color="light"></validation-message>
+          <validation-message
+            .sv=${this.form.state}
+            .also=${repeatMismatch(this.values.password, this.values.confirmPassword)}
+            name="confirmPassword"
+            color="light"
+          ></validation-message>
         </div>
         <ion-button class="submit" type="submit" expand="block" ?disabled=${!this.canSubmit} aria-busy=${this.requests.busy ? "true" : "false"}>დასრულება${busySpinner(this.requests.busy)}</ion-button>
       </form>

@@ -3,7 +3,7 @@ import { state } from "lit/decorators.js";
 import { ifDefined } from "lit/directives/if-defined.js";
 import { backendApi } from "../backend/api.ts";
 import { beginSession } from "../backend/session.ts";
-import { formValidator, minLength8, required } from "../forms/index.ts";
+import { formValidator, minLength8, repeatMismatch, required } from "../forms/index.ts";
 import { deviceRecord } from "../platform/device.ts";
 import { Busy, busySpinner } from "../ui/busy.ts";
 import { PageElement } from "../ui/kit/page.ts";
@@ -87,7 +87,12 @@ export class PageRegistration extends PageElement {
         aria-label=${placeholder}
         @input=${this.onInput(field)}
       />
-      <validation-message .sv=${this.form.state} name=${field} color="light"></validation-message>
+      <validation-message
+        .sv=${this.form.state}
+        .also=${field === "confirmPassword" ? repeatMismatch(this.values.password, this.values.confirmPassword) : undefined}
+        name=${field}
+        color="light"
+      ></validation-message>
     </div>`;
   }
 

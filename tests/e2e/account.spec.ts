@@ -136,7 +136,8 @@ test.describe("change password", () => {
   }
 
   test("the save button follows the rule at its boundaries", async ({ page }) => {
-    const { fields, save } = await open(page);
+    const { form, fields, save } = await open(page);
+    const mismatch = form.locator('validation-message[name="repeat"]');
     await expect(save).toHaveAttribute("disabled", "");
     await fields.current.fill("12345");
     await fields.next.fill("a");
@@ -145,12 +146,18 @@ test.describe("change password", () => {
     await fields.current.fill("123456");
     // one character is enough for the new password here
     await expect(save).not.toHaveAttribute("disabled", "");
+    await expect(mismatch).toHaveText("");
     await fields.repeat.fill("b");
     await expect(save).toHaveAttribute("disabled", "");
+    // a disabled button with its reason under the repeat field
+    await expect(mismatch.getByRole("alert")).toHaveText("პაროლები არ ემთხვევა");
     await fields.repeat.fill("a");
     await expect(save).not.toHaveAttribute("disabled", "");
+    await expect(mismatch).toHaveText("");
     await fields.next.fill("");
     await expect(save).toHaveAttribute("disabled", "");
+    // said only while both fields hold text
+    await expect(mismatch).toHaveText("");
   });
 
   test("a refused change keeps the page and its texts", async ({ page }) => {

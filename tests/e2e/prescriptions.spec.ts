@@ -366,7 +366,11 @@ test.describe("the archive", () => {
   test("years ascending with summed counts; months as received with their names", async ({ page }) => {
     const backend = await openPrescriptions(page, { [AFTER_DATE]: list, [ARCHIVE]: periods });
     await openArchive(page);
-    await expect(archive(page).getByRole("heading", { name: "არქივი" })).toBeVisible();
+    // one header bar, and it is the heading's: no empty toolbar above it
+    const header = archive(page).locator("ion-header");
+    await expect(archive(page).locator("ion-toolbar")).toHaveCount(1);
+    await expect(header.getByRole("heading", { name: "არქივი" })).toBeVisible();
+    await expect(header.getByRole("button", { name: "დახურვა" })).toBeVisible();
     await expect(archive(page).locator(".year-name")).toHaveText(["2021", "2022"]);
     await expect(archive(page).locator(".year-count")).toHaveText(["13", "4"]);
     const year2021 = archive(page).locator('.year[data-year="2021"]');

@@ -337,12 +337,17 @@ test.describe("registration", () => {
     await expect(button).toBeDisabled();
     await fillRegistration(page, { ...validRegistration, "გაიმეორე პაროლი": `${PASSWORD.slice(0, -1)}4` });
     await expect(button).toBeDisabled();
-    await expect(page.locator("page-registration validation-message ion-text")).toHaveCount(0);
+    // the one message says why: under the repeat field
+    await expect(page.locator("page-registration validation-message ion-text")).toHaveText([
+      "პაროლები არ ემთხვევა",
+    ]);
+    await expect(message(page, "page-registration", "confirmPassword")).toHaveText("პაროლები არ ემთხვევა");
 
     const repeat = page.getByLabel("გაიმეორე პაროლი");
     await repeat.press("Backspace");
     await repeat.press(PASSWORD.slice(-1));
     await expect(button).toBeEnabled();
+    await expect(page.locator("page-registration validation-message ion-text")).toHaveCount(0);
 
     const password = page.locator("page-registration").getByLabel("პაროლი", { exact: true });
     await password.fill("");
@@ -504,10 +509,14 @@ test.describe("password recovery", () => {
     await recover.getByLabel("ახალი პაროლი").pressSequentially("abcdefgh");
     await recover.getByLabel("გაიმეორე პაროლი").pressSequentially("abcdefgi");
     await expect(button).toBeDisabled();
-    await expect(recover.locator("validation-message ion-text")).toHaveCount(0);
+    await expect(recover.locator("validation-message ion-text")).toHaveText(["პაროლები არ ემთხვევა"]);
+    await expect(message(page, "page-recover-password", "confirmPassword")).toHaveText(
+      "პაროლები არ ემთხვევა",
+    );
     await recover.getByLabel("გაიმეორე პაროლი").press("Backspace");
     await recover.getByLabel("გაიმეორე პაროლი").press("h");
     await expect(button).toBeEnabled();
+    await expect(recover.locator("validation-message ion-text")).toHaveCount(0);
     await recover.getByLabel("ახალი პაროლი").press("End");
     await recover.getByLabel("ახალი პაროლი").press("Backspace");
     await expect(message(page, "page-recover-password", "password")).toHaveText(
@@ -557,4 +566,72 @@ test.describe("password recovery", () => {
     await expect(page.locator("page-finish-login h1")).toHaveText("ავტორიზაცია");
     expect(backend.sent.length).toBe(before);
   });
+});
+
+test.describe("a sign-in answer without a usable token", () => {
+  // a token that cannot travel in a header reads as none, as an absent or empty one does
+  const flows = [
+    {
+      name: "password sign-in, no token",
+      path: AUTH,
+      answer: { user: demoUser },
+      stay: "/finish-login",
+      open: openPasswordPage,
+      fill: async (page: Page) => {
+        await page.getByLabel("პაროლი").pressSequentially(PASSWORD);
+        await submit(page, "page-finish-login").click();
+      },
+    },
+    {
+      name: "password sign-in, a token with a blank",
+      path: AUTH,
+      answer: { token: "tok en", user: demoUser },
+      stay: "/finish-login",
+      open: openPasswordPage,
+      fill: async (page: Page) => {
+        await page.getByLabel("პაროლი").pressSequentially(PASSWORD);
+        await submit(page, "page-finish-login").click();
+      },
+    },
+    {
+      name: "recovery, an empty token",
+      path: CONFIRM_RECOVERY,
+      answer: { token: "", user: demoUser },
+      stay: "/recover-password",
+      open: openRecovery,
+      fill: async (page: Page) => {
+        const recover = page.locator("page-recover-password");
+        await recover.getByLabel("SMS კოდი").pressSequentially(SMS_CODE);
+        await recover.getByLabel("ახალი პაროლი").pressSequentially(NEW_PASSWORD);
+        await recover.getByLabel("გაიმეორე პაროლი").pressSequentially(NEW_PASSWORD);
+        await submit(page, "page-recover-password", "დასრულება").click();
+      },
+    },
+    {
+      name: "registration, no token",
+      path: REGISTER,
+      answer: {},
+      stay: "/registration",
+      open: openRegistration,
+      fill: (page: Page) =>
+        fillRegistration(page, validRegistration).then(() =>
+          submit(page, "page-registration", "დასრულება").click(),
+        ),
+    },
+  ];
+  for (const flow of flows) {
+    test(`${flow.name}: a failed sign-in, told in a toast, nothing stored, the page stays`, async ({
+      page,
+    }) => {
+      const backend = await flow.open(page, { [flow.path]: flow.answer });
+      const before = backend.sent.length;
+      await flow.fill(page);
+      await backend.waitFor(flow.path);
+      await expect(page.locator("ion-toast")).toHaveText("Error occured:ავტორიზაცია ვერ მოხერხდა");
+      expect(new URL(page.url()).pathname).toBe(flow.stay);
+      expect(await storedToken(page)).toBeNull();
+      // nothing was asked with a session that does not exist
+      expect(backend.sent.slice(before).map((request) => request.path)).toEqual([flow.path]);
+    });
+  }
 });
