@@ -19,6 +19,11 @@ import {
 } from "./wire.ts";
 
 const signedOut = { errors: [{ code: 101, detail: "token" }] };
+/**
+ * A failure the request routine shows no toast for: a toast over the page hides what lies under it
+ * from axe's contrast check, so the page's own failure text would go unchecked.
+ */
+const unavailable = { errors: [{ code: 4, detail: "unavailable" }] };
 
 const records: Record<string, Answer> = {
   [COUNTS]: { "1": 3, "5": 2 },
@@ -239,7 +244,7 @@ test.describe("signed in, loading and failure states", () => {
     await startSignedIn(page, {
       [COUNTS]: async () => {
         await slow;
-        return { status: 500, body: "" };
+        return unavailable;
       },
     });
     const overview = page.locator("page-analysis");
@@ -254,13 +259,15 @@ test.describe("signed in, loading and failure states", () => {
     let providers = 0;
     await startSignedIn(page, {
       ...records,
-      [PROVIDERS]: () => (++providers === 1 ? { status: 500, body: "" } : [{ providerId: 2 }]),
+      [PROVIDERS]: () => (++providers === 1 ? unavailable : [{ providerId: 2 }]),
     });
     const overview = page.locator("page-analysis");
     await overview.getByRole("button", { name: /ლაბორატორია/ }).click();
     await overview.locator(".group-row", { hasText: "Blood / General" }).click();
     const detail = page.locator("page-analysis-detail");
     await expect(detail.getByRole("alert")).toBeVisible();
+    // the retry comes up under the pointer that tapped the group: its hover look is not what is checked
+    await page.mouse.move(0, 0);
     await expectNoAxeViolations(page, "the group detail after a failure");
     await detail.getByRole("button", { name: "თავიდან ცდა" }).click();
     // a search typed before the retried list has come is not applied to it
@@ -268,5 +275,138 @@ test.describe("signed in, loading and failure states", () => {
     await detail.getByRole("searchbox", { name: "ძებნა" }).fill("ქოლესტერინი");
     await expect(detail.getByText("ვერაფერი მოიძებნა")).toBeVisible();
     await expectNoAxeViolations(page, "the group detail with a search that matches nothing");
+  });
+});
+
+/**
+ * An answer held back until `release`, failing the first time and answering `then` from the second
+ * call on: each page's loading, failure and retried states in turn.
+ */
+function heldThenFailing(then: Answer) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let calls = 0;
+  const answer = async () => {
+    if (++calls > 1) return then;
+    await held;
+    return unavailable;
+  };
+  return { answer, release: () => release() };
+}
+
+test.describe("signed in, every message state", () => {
+  test("the overview's category panel loading and failed, and a search without a match", async ({ page }) => {
+    const groups = heldThenFailing(records[GROUPS]);
+    await startSignedIn(page, { ...records, [GROUPS]: groups.answer });
+    const overview = page.locator("page-analysis");
+    await overview.getByRole("button", { name: /ლაბორატორია/ }).click();
+    // the first panel is the one opened; closed panels hold a loading row too
+    await expect(overview.locator(".loading-row").first()).toBeVisible();
+    await expectNoAxeViolations(page, "the overview with a category loading");
+    groups.release();
+    await expect(overview.getByRole("alert")).toBeVisible();
+    await expectNoAxeViolations(page, "the overview with a category that failed");
+    await overview.getByRole("button", { name: "თავიდან ცდა" }).click();
+    await expect(overview.locator(".group-row")).toHaveCount(2);
+    await overview.getByRole("searchbox", { name: "ძებნა" }).fill("ქოლესტერინი");
+    await expect(overview.getByText("ვერაფერი მოიძებნა")).toBeVisible();
+    await expectNoAxeViolations(page, "the overview with a search that matches nothing");
+  });
+
+  test("the group detail loading and without clinics", async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await startSignedIn(page, {
+      ...records,
+      [PROVIDERS]: async () => {
+        await held;
+        return [];
+      },
+    });
+    const overview = page.locator("page-analysis");
+    await overview.getByRole("button", { name: /ლაბორატორია/ }).click();
+    await overview.locator(".group-row", { hasText: "Blood / General" }).click();
+    const detail = page.locator("page-analysis-detail");
+    await expect(detail.getByRole("status")).toBeVisible();
+    await expectNoAxeViolations(page, "the group detail while its clinics load");
+    release();
+    await expect(detail.getByRole("status")).toHaveCount(0);
+    await expectNoAxeViolations(page, "the group detail without clinics");
+  });
+
+  test("the item history loading, failed and empty", async ({ page }) => {
+    const history = heldThenFailing([]);
+    await startSignedIn(page, { ...records, [HISTORY]: history.answer });
+    const overview = page.locator("page-analysis");
+    await overview.getByRole("button", { name: /ლაბორატორია/ }).click();
+    await overview.locator(".group-row", { hasText: "Blood / General" }).click();
+    await page.locator("page-analysis-detail .result-row", { hasText: "გლუკოზა" }).click();
+    const item = page.locator("page-analysis-item");
+    await expect(item.getByRole("status")).toBeVisible();
+    await expectNoAxeViolations(page, "the item history while it loads");
+    history.release();
+    await expect(item.getByRole("alert")).toBeVisible();
+    await expectNoAxeViolations(page, "the item history after a failure");
+    await item.getByRole("button", { name: "თავიდან ცდა" }).click();
+    await expect(item.locator(".history-panel")).toHaveAttribute("aria-busy", "false");
+    await expect(item.getByRole("alert")).toHaveCount(0);
+    await expectNoAxeViolations(page, "the empty item history");
+  });
+
+  test("the imaging report loading and failed", async ({ page }) => {
+    const report = heldThenFailing(records[IMAGING]);
+    await startSignedIn(page, { ...records, [IMAGING]: report.answer });
+    await navigate(page, "/home/analysis/imaging-details/8");
+    const view = page.locator("page-imaging-detail");
+    await expect(view.getByRole("status")).toBeVisible();
+    await expectNoAxeViolations(page, "the imaging report while it loads");
+    report.release();
+    await expect(view.getByRole("alert")).toBeVisible();
+    await expectNoAxeViolations(page, "the imaging report after a failure");
+  });
+
+  test("the prescriptions loading and failed", async ({ page }) => {
+    const list = heldThenFailing(records[AFTER_DATE]);
+    await startSignedIn(page, { ...records, [AFTER_DATE]: list.answer });
+    await page.locator("ion-tab-button[tab=tab1]").click();
+    await page.waitForURL("**/home/prescriptions");
+    const rx = page.locator("page-prescriptions");
+    await expect(rx.getByRole("status")).toBeVisible();
+    await expectNoAxeViolations(page, "the prescriptions while they load");
+    list.release();
+    await expect(rx.getByRole("alert")).toBeVisible();
+    await expectNoAxeViolations(page, "the prescriptions after a failure");
+  });
+
+  test("the archive loading, failed and empty; the COVID modal loading and failed", async ({ page }) => {
+    const periods = heldThenFailing([]);
+    const status = heldThenFailing(records[STATUS]);
+    await startSignedIn(page, { ...records, [PERIODS]: periods.answer, [STATUS]: status.answer });
+    const overview = page.locator("page-analysis");
+    await overview.getByRole("button", { name: "არქივი" }).click();
+    const archive = page.locator("modal-archive");
+    await expect(archive.getByRole("status")).toBeVisible();
+    await expectNoAxeViolations(page, "the archive while it loads");
+    periods.release();
+    await expect(archive.getByRole("alert")).toBeVisible();
+    await expectNoAxeViolations(page, "the archive after a failure");
+    await archive.getByRole("button", { name: "თავიდან ცდა" }).click();
+    await expect(archive.getByRole("alert")).toHaveCount(0);
+    await expect(archive.getByRole("status")).toHaveCount(0);
+    await expectNoAxeViolations(page, "the empty archive");
+    await archive.getByRole("button", { name: "დახურვა" }).click();
+    await expect(archive).toHaveCount(0);
+
+    await overview.getByRole("button", { name: "კოვიდ პასპორტი" }).click();
+    const covid = page.locator("modal-covid");
+    await expect(covid.getByRole("status")).toBeVisible();
+    await expectNoAxeViolations(page, "the COVID modal while it loads");
+    status.release();
+    await expect(covid.getByRole("alert")).toBeVisible();
+    await expectNoAxeViolations(page, "the COVID modal after a failure");
   });
 });
