@@ -1,11 +1,11 @@
-import type { Rollup } from "vite";
+import type { Rolldown } from "vite";
 import { describe, expect, it } from "vitest";
 import { pageFiles } from "./page-files.ts";
 
 const chunk = (
   fileName: string,
   facade: string,
-  extra: Partial<Rollup.OutputChunk> = {},
+  extra: Partial<Rolldown.OutputChunk> = {},
   css: string[] = [],
 ) =>
   ({
@@ -20,7 +20,7 @@ const chunk = (
     exports: [],
     viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
     ...extra,
-  }) as unknown as Rollup.OutputChunk;
+  }) as unknown as Rolldown.OutputChunk;
 
 describe("page files", () => {
   it("lists each page's chunks and sheets beyond what the start script loads", () => {
@@ -75,7 +75,7 @@ describe("page files", () => {
       }),
       chunk("assets/valibot.js", "/app/node_modules/valibot/dist/index.js"),
     ];
-    const bundle = Object.fromEntries(files.map((file) => [file.fileName, file])) as Rollup.OutputBundle;
+    const bundle = Object.fromEntries(files.map((file) => [file.fileName, file])) as Rolldown.OutputBundle;
     expect(pageFiles(bundle)).toEqual({
       start: ["assets/index.js", "assets/lit.js", "assets/swipe-back.js", "assets/gesture.js"],
       pages: {

@@ -1,8 +1,8 @@
-import type { Plugin, Rollup } from "vite";
+import type { Plugin, Rolldown } from "vite";
 import { PAGE_FILES, type PageFiles } from "../contract/page-files.ts";
 
-type OutputBundle = Rollup.OutputBundle;
-type OutputChunk = Rollup.OutputChunk;
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
 
 // Chunks the start script fetches on every start in a phone's browser, found by what they export: the
 // root outlet's swipe-back gesture (swipe-back is on), and what ion-app sets up once the page is idle

@@ -87,7 +87,7 @@ const LAZY = [
   "/app/src/backend/decoders.ts",
   "/app/node_modules/@ionic/core/components/p-swipe.js",
 ];
-// as Rollup reads them: a whole module's re-export counts as "*"
+// as Rolldown reads them: a whole module's re-export counts as "*"
 const exportsOf = (body: ReturnType<typeof parseAst>["body"]) =>
   body.flatMap((node) => {
     if (node.type === "ExportAllDeclaration") return ["*"];
@@ -107,7 +107,7 @@ const infoOf = (id: string) => {
   ];
   return {
     id,
-    ast,
+    code: SOURCES[id] ?? "",
     isEntry: id === "/app/index.html",
     importedIds,
     exports: exportsOf(ast.body),
@@ -172,10 +172,16 @@ describe("the first pages' chunks", () => {
     expect(placed.get(id)).toBe(place);
   });
 
-  it("names no chunk of the start script's to Rollup, and has the start script import no index", () => {
+  it("groups the start script with what goes beside it, leaves later pages to Rolldown, and has the start script import no index", () => {
     const chunkOf = chunkAssigner(graph);
-    expect(chunkOf("/app/src/ui/dialler.ts")).toBeUndefined();
+    // the group that holds the entry module is the entry's chunk
+    expect(chunkOf("/app/index.html")).toBe(START_SCRIPT);
+    expect(chunkOf("/app/node_modules/lit/index.js")).toBe(START_SCRIPT);
+    expect(chunkOf("/app/src/ui/dialler.ts")).toBe(START_SCRIPT);
+    expect(chunkOf("\0rolldown/runtime.js")).toBe(START_SCRIPT);
     expect(chunkOf("/app/src/ui/tabs.ts")).toBe(SIGNED_IN_CHUNK);
+    expect(chunkOf("/app/src/prescriptions/page-prescriptions.ts")).toBeUndefined();
+    expect(chunkOf("/app/src/backend/decoders.ts")).toBeUndefined();
     // imported as a whole, an index would lead to every icon
     expect(placed.get("/app/node_modules/ionicons/icons.js")).toBe(START_SCRIPT);
     expect(startModules(graph)).not.toContain("/app/node_modules/ionicons/icons.js");

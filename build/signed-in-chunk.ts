@@ -1,8 +1,19 @@
-import type { Plugin, Rollup } from "vite";
+import { type Plugin, parseAst } from "vite";
+import { componentsFor, PAGE_TAGS, type PageTag } from "../contract/routes.ts";
 import { FETCHED_AT_START } from "./page-files.ts";
 
-type ManualChunkMeta = Parameters<Rollup.GetManualChunk>[1];
-type ModuleInfo = Rollup.ModuleInfo;
+/** What the placement reads of a module, as Rolldown's `getModuleInfo` gives it. */
+export interface ModuleFacts {
+  /** The module's code after every transform; null for an external module. */
+  code: string | null;
+  isEntry: boolean;
+  importedIds: readonly string[];
+  dynamicallyImportedIds: readonly string[];
+  exports: readonly string[];
+  /** "cjs" for a CommonJS module, which runs through Rolldown's interop helpers. */
+  inputFormat?: string;
+}
+type ModuleInfo = ModuleFacts & { body: Node[] | null };
 
 /** The chunk that carries the signed-in start route's code. */
 export const SIGNED_IN_CHUNK = "signed-in";
@@ -10,16 +21,34 @@ export const SIGNED_IN_CHUNK = "signed-in";
 export const SIGN_IN_CHUNK = "sign-in";
 const OWN_CHUNKS = [SIGNED_IN_CHUNK, SIGN_IN_CHUNK];
 
-// The start route of a signed-in patient: the tab container and the analyses overview.
-const FIRST_ROUTE = /[/\\](page-home|page-analysis)\.ts$/;
-// The first page of a patient who is not signed in.
-const SIGN_IN_PAGE = /[/\\]page-login\.ts$/;
-const ANY_PAGE = /[/\\](page|modal)-[a-z-]+\.ts$/;
-// The pages and modals shown only to a signed-in patient (everything under the tabs, the account
-// pages, the modals they open). The sign-in pages, the start script and lazily loaded helpers that
-// are not pages (answer decoders, phone plugins' web parts, Ionic's idle imports) are not in it.
-const SIGNED_IN_PAGE =
-  /[/\\](page-(home|analysis|analysis-detail|analysis-item|imaging-detail|prescriptions|doctors|profile|more|user-info|change-password|manage-account)|modal-[a-z-]+)\.ts$/;
+// The two addresses a first load most often shows: a signed-in patient's start route, and the
+// sign-in page of a patient who is not signed in (the start script fetches both pages ahead).
+export const SIGNED_IN_START = "/home/analysis";
+export const SIGN_IN_START = "/login";
+// The pages a patient who is not signed in can reach. Every other page of the route table, and every
+// modal, is shown only to a signed-in patient, so a new page counts as signed-in unless it is named here.
+export const SIGNED_OUT_PAGES: readonly PageTag[] = [
+  "page-start",
+  "page-not-found",
+  "page-welcome",
+  "page-login",
+  "page-finish-login",
+  "page-confirm-sms",
+  "page-registration",
+  "page-recover-password",
+];
+
+const isPageTag = (name: string): name is PageTag => (PAGE_TAGS as readonly string[]).includes(name);
+/** The pages the route table shows for an address. */
+export const pagesAt = (path: string): PageTag[] => componentsFor(path).filter(isPageTag);
+
+// One page = one file named after its tag.
+const PAGE_FILE = /[/\\]((?:page|modal)-[a-z-]+)\.ts$/;
+/** The page a module is the file of, if it is one of the route table's pages or modals. */
+export function pageOf(id: string): PageTag | undefined {
+  const tag = PAGE_FILE.exec(id)?.[1];
+  return tag && isPageTag(tag) ? tag : undefined;
+}
 
 type Names = Set<string> | "all";
 interface Edge {
@@ -36,7 +65,7 @@ const nameOf = (node: Node | undefined) => String(node?.name ?? node?.value ?? "
  */
 function importsOf(info: ModuleInfo): Edge[] {
   const all = () => info.importedIds.map((id) => ({ id, names: "all" as Names }));
-  const body = (info.ast as { body?: Node[] } | null)?.body;
+  const body = info.body;
   if (!body) return all();
   const bySource = new Map<string, Names>();
   const take = (source: string, names: Names) => {
@@ -64,14 +93,14 @@ function importsOf(info: ModuleInfo): Edge[] {
       take(source, new Set(specs.map((spec) => nameOf(spec.local))));
     else if (node.type === "ExportAllDeclaration") take(source, "all");
   }
-  // Rollup lists a module's imports in the order their sources first appear
+  // Rolldown lists a module's imports in the order their sources first appear
   const sources = [...bySource];
   if (sources.length !== info.importedIds.length) return all();
   return sources.map(([, names], i) => ({ id: info.importedIds[i]!, names }));
 }
 
 const isIndex = (info: ModuleInfo) => {
-  const body = (info.ast as { body?: Node[] } | null)?.body;
+  const body = info.body;
   return !!body?.length && body.every((node) => node.type.startsWith("Export") && node.source);
 };
 
@@ -83,10 +112,10 @@ function reExportsOf(
   info: ModuleInfo,
   names: Set<string>,
   runsOnImport: (id: string) => boolean,
-  exportsOf: (id: string) => string[] | null | undefined,
+  exportsOf: (id: string) => readonly string[] | null | undefined,
 ): Edge[] | undefined {
   if (!isIndex(info)) return undefined;
-  const body = (info.ast as unknown as { body: Node[] }).body;
+  const body = info.body!;
   const edges = importsOf(info);
   const out: Edge[] = [];
   if (edges.length !== body.length) return undefined;
@@ -111,7 +140,38 @@ function reExportsOf(
   return out;
 }
 
-type Meta = Pick<ManualChunkMeta, "getModuleIds" | "getModuleInfo">;
+/** The module graph as the build sees it once every module is loaded. */
+export interface Graph {
+  getModuleIds(): Iterable<string>;
+  getModuleInfo(id: string): ModuleFacts | null;
+}
+
+/** The graph with each module's top-level statements, parsed once; null where the code is not at hand. */
+function withBodies(graph: Graph) {
+  const infos = new Map<string, ModuleInfo | null>();
+  return (id: string): ModuleInfo | null => {
+    if (infos.has(id)) return infos.get(id)!;
+    const facts = graph.getModuleInfo(id);
+    let body: Node[] | null = null;
+    try {
+      if (facts?.code != null) body = parseAst(facts.code).body as unknown as Node[];
+    } catch {
+      // read as a module whose imports are all used
+    }
+    // the fields by name: Rolldown's module info throws on those it does not support (its `ast`)
+    const info = facts && {
+      code: facts.code,
+      isEntry: facts.isEntry,
+      importedIds: facts.importedIds,
+      dynamicallyImportedIds: facts.dynamicallyImportedIds,
+      exports: facts.exports,
+      inputFormat: facts.inputFormat,
+      body,
+    };
+    infos.set(id, info);
+    return info;
+  };
+}
 
 /** Where a module goes: a first page's chunk, or the start script beside the modules it imports. */
 type Place = typeof SIGNED_IN_CHUNK | typeof SIGN_IN_CHUNK | typeof START_SCRIPT;
@@ -127,12 +187,18 @@ export const START_SCRIPT = "start";
  *   or a later page reaches too), and what the start script always fetches. Each first page so needs
  *   its own chunk and nothing else, where it would otherwise fetch a few small shared files, each a
  *   round trip on a phone's few connections. What the start script reaches itself is not listed.
- * Everything else is Rollup's choice. Reach is read from every static import, used or not.
+ * Everything else is Rolldown's choice. Reach is read from every static import, used or not.
  */
-export function placeModules(meta: Meta): Map<string, Place> {
+export function placeModules(graph: Graph): Map<string, Place> {
+  return plan(graph).placed;
+}
+
+/** The placement, and what the start script reaches by its own imports. */
+function plan(graph: Graph): { placed: Map<string, Place>; started: Set<string> } {
+  const meta = { getModuleIds: () => graph.getModuleIds(), getModuleInfo: withBodies(graph) };
   // a statement at a module's top level that is not a declaration runs when the module is imported
   const runsOnImport = (id: string) =>
-    ((meta.getModuleInfo(id)?.ast as { body?: Node[] } | null)?.body ?? [{ type: "unknown" }]).some(
+    (meta.getModuleInfo(id)?.body ?? [{ type: "unknown" }]).some(
       (node) => node.type === "ExpressionStatement" || node.type === "unknown",
     );
   const exportsOf = (id: string) => meta.getModuleInfo(id)?.exports;
@@ -189,38 +255,88 @@ export function placeModules(meta: Meta): Map<string, Place> {
   for (const [root, closure] of closures) {
     for (const id of closure) reachedBy.set(id, [...(reachedBy.get(id) ?? []), root]);
   }
+  // the first pages, read from the route table; each must be a lazily loaded page of the graph
+  const pageRoots = (path: string) => {
+    const pages = pagesAt(path);
+    const found = roots.filter((root) => pages.some((page) => pageOf(root) === page));
+    if (!pages.length || found.length !== pages.length)
+      throw new Error(
+        `the route table's pages at ${path} (${pages.join(", ") || "none"}) are not all lazily loaded modules`,
+      );
+    return new Set(found);
+  };
+  const firstRoute = pageRoots(SIGNED_IN_START);
+  const signInPage = pageRoots(SIGN_IN_START);
+  const signedInPage = (root: string) => {
+    const page = pageOf(root);
+    return !!page && !SIGNED_OUT_PAGES.includes(page);
+  };
   const placed = new Map<string, Place>();
   for (const [id, by] of reachedBy) {
     if (started.has(id)) continue;
-    const signedIn = by.some((root) => FIRST_ROUTE.test(root));
-    const signIn = by.some((root) => SIGN_IN_PAGE.test(root));
-    if (signedIn && by.every((root) => SIGNED_IN_PAGE.test(root))) placed.set(id, SIGNED_IN_CHUNK);
-    else if (signIn && !signedIn && by.every((root) => ANY_PAGE.test(root))) placed.set(id, SIGN_IN_CHUNK);
+    const signedIn = by.some((root) => firstRoute.has(root));
+    const signIn = by.some((root) => signInPage.has(root));
+    if (signedIn && by.every(signedInPage)) placed.set(id, SIGNED_IN_CHUNK);
+    else if (signIn && !signedIn && by.every((root) => !!pageOf(root))) placed.set(id, SIGN_IN_CHUNK);
     else if (signIn || signedIn || by.some((root) => fetchedAtStart.has(root))) placed.set(id, START_SCRIPT);
   }
-  return placed;
+  // Rolldown keeps its helpers in the start script only while every chunk that calls them imports
+  // the start script; a lazily loaded CommonJS package (the QR code writer) imports nothing of ours,
+  // and the helpers would become a file of their own that every first load waits for. One small
+  // module of such a package beside the start script makes the package's chunk import it.
+  const beside = new Set([
+    ...started,
+    ...[...placed].flatMap(([id, place]) => (place === START_SCRIPT ? [id] : [])),
+  ]);
+  for (const [root, closure] of closures) {
+    if (meta.getModuleInfo(root)?.inputFormat !== "cjs" || [...closure].some((id) => beside.has(id)))
+      continue;
+    const size = (id: string) => meta.getModuleInfo(id)?.code?.length ?? Number.POSITIVE_INFINITY;
+    const smallest = [...closure].reduce((a, b) => (size(b) < size(a) ? b : a));
+    placed.set(smallest, START_SCRIPT);
+  }
+  return { placed, started };
 }
 
 /** The modules the start script must import for the first pages' sake (beyond what it reaches). */
-export function startModules(meta: Meta): string[] {
+export function startModules(graph: Graph): string[] {
+  const infoOf = withBodies(graph);
   // an index holds no code, and imported as a whole it would lead to all it re-exports
-  return [...placeModules(meta)].flatMap(([id, place]) =>
-    place === START_SCRIPT && !isIndex(meta.getModuleInfo(id)!) ? [id] : [],
+  return [...placeModules(graph)].flatMap(([id, place]) =>
+    place === START_SCRIPT && !isIndex(infoOf(id)!) ? [id] : [],
   );
 }
 
-/** Rollup's `manualChunks`: each first page's chunk; undefined (Rollup's choice) for everything else. */
-export function chunkAssigner(meta: Meta) {
-  let placed: Map<string, Place> | undefined;
+// Rolldown's own helpers (CommonJS interop, namespaces), a module it adds to every build
+const ROLLDOWN_RUNTIME = "\0rolldown/runtime.js";
+
+/**
+ * The chunk group's name for a module: a first page's chunk, or the start script for everything the
+ * start script loads (its own modules, the modules placed beside them, Rolldown's helpers); undefined
+ * (Rolldown's choice) for everything else. A group that holds the entry module becomes the entry's chunk.
+ */
+export function chunkAssigner(graph: Graph) {
+  let planned: ReturnType<typeof plan> | undefined;
   return (id: string): string | undefined => {
-    placed ??= placeModules(meta);
-    const place = placed.get(id);
-    return place === START_SCRIPT ? undefined : place;
+    planned ??= plan(graph);
+    if (id === ROLLDOWN_RUNTIME || planned.started.has(id)) return START_SCRIPT;
+    return planned.placed.get(id);
   };
 }
 
+/** Fails unless every name the start script is known to fetch on every start is a lazily loaded export. */
+export function checkFetchedAtStart(graph: Graph): void {
+  const lazy = new Set(
+    [...graph.getModuleIds()].flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
+  );
+  const exported = new Set([...lazy].flatMap((id) => graph.getModuleInfo(id)?.exports ?? []));
+  const missing = FETCHED_AT_START.filter((name) => !exported.has(name));
+  // Ionic may have renamed or merged one: its chunk would then be fetched after the start script
+  if (missing.length) throw new Error(`no lazily loaded module exports ${missing.join(", ")}`);
+}
+
 // A module of the build's own, imported by the start script: it imports what the first pages need
-// beyond their own chunks, so that Rollup puts that into the start script.
+// beyond their own chunks, so that Rolldown puts that into the start script.
 const START_IMPORTS = "\0dozavu-start-imports";
 
 /**
@@ -228,9 +344,36 @@ const START_IMPORTS = "\0dozavu-start-imports";
  * small files: over a phone's few connections each extra file costs a round trip before the first paint.
  */
 export function signedInChunk(): Plugin {
+  // read once the whole graph is loaded, before Rolldown forms the chunks
+  let chunkOf: ((id: string) => string | undefined) | undefined;
   return {
     name: "dozavu-signed-in-chunk",
     apply: "build",
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  {
+                    debugName: "first pages",
+                    name: (id) => {
+                      if (!chunkOf)
+                        throw new Error("the first pages' chunks were asked for before the graph was read");
+                      return chunkOf(id) ?? null;
+                    },
+                    // only the modules named: the group would otherwise take in whatever they import,
+                    // the start script's modules included
+                    includeDependenciesRecursively: false,
+                  },
+                ],
+              },
+            },
+          },
+        },
+      };
+    },
     transform: {
       order: "post",
       handler(code, id) {
@@ -247,35 +390,25 @@ export function signedInChunk(): Plugin {
     },
     async load(id) {
       if (id !== START_IMPORTS) return null;
-      // the whole graph but this module, parsed: a module is placed by everything that reaches it
+      // the whole graph but this module, loaded: a module is placed by everything that reaches it
       const seen = new Set<string>();
       const visit = async (id: string): Promise<void> => {
         if (seen.has(id) || id === START_IMPORTS) return;
         seen.add(id);
         const info = await this.load({ id, resolveDependencies: true });
-        if (info.isExternal) return;
         await Promise.all([...info.importedIds, ...info.dynamicallyImportedIds].map(visit));
       };
       const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
       await Promise.all(entries.map(visit));
-      const ids = startModules({ getModuleIds: () => seen.values(), getModuleInfo: this.getModuleInfo });
+      const graph: Graph = { getModuleIds: () => seen, getModuleInfo: (id) => this.getModuleInfo(id) };
+      checkFetchedAtStart(graph);
+      chunkOf = chunkAssigner(graph);
       return {
-        code: ids.map((id) => `import ${JSON.stringify(id)};`).join("\n"),
+        code: startModules(graph)
+          .map((id) => `import ${JSON.stringify(id)};`)
+          .join("\n"),
         // imported for no name, they would be left out: this module keeps them all
         moduleSideEffects: "no-treeshake",
-      };
-    },
-    outputOptions(options) {
-      let chunkOf: ((id: string) => string | undefined) | undefined;
-      return {
-        ...options,
-        manualChunks: (id, meta) => {
-          chunkOf ??= chunkAssigner(meta);
-          return chunkOf(id);
-        },
-        // only the modules named above: Rollup would otherwise move into a chunk whatever they
-        // import, the start script's modules included
-        onlyExplicitManualChunks: true,
       };
     },
     generateBundle(_options, bundle) {

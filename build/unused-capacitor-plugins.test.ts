@@ -1,6 +1,6 @@
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { rollup } from "rollup";
+import { pathToFileURL } from "node:url";
 import { describe, expect, it } from "vitest";
 import { CORE_PLUGINS, markCorePluginsPure, unusedCapacitorPlugins } from "./unused-capacitor-plugins.ts";
 
@@ -10,21 +10,27 @@ const core = join(
   "dist/index.js",
 );
 
+// the bundler Vite builds with, whichever version that Vite brings
+const vite = createRequire(import.meta.url).resolve("vite");
+const { rolldown } = (await import(
+  pathToFileURL(createRequire(vite).resolve("rolldown")).href
+)) as typeof import("rolldown");
+
 /** Bundles `entry` against the installed @capacitor/core with the plugin, as the build does. */
 async function bundle(entry: string): Promise<string> {
   const transform = unusedCapacitorPlugins().transform as (
     code: string,
     id: string,
   ) => { code: string } | null;
-  const build = await rollup({
+  const build = await rolldown({
     input: "entry",
     plugins: [
       {
         name: "entry",
-        resolveId: (id) => (id === "entry" ? id : id === "@capacitor/core" ? core : null),
-        load: (id) => (id === "entry" ? entry : null),
+        resolveId: (id: string) => (id === "entry" ? id : id === "@capacitor/core" ? core : null),
+        load: (id: string) => (id === "entry" ? entry : null),
       },
-      { name: "mark", transform: (code, id) => transform(code, id) },
+      { name: "mark", transform: (code: string, id: string) => transform(code, id) },
     ],
   });
   const { output } = await build.generate({ format: "es" });
@@ -41,7 +47,7 @@ describe("Capacitor's own web plugins", () => {
     }
     const used = await bundle(`import { CapacitorHttp } from "@capacitor/core"; export { CapacitorHttp };`);
     expect(used).toContain("CapacitorHttpPluginWeb");
-    expect(used).toContain("registerPlugin('CapacitorHttp'");
+    expect(used).toMatch(/registerPlugin\(["']CapacitorHttp["']/);
   });
 
   it("fail the build when a registration is written otherwise", () => {

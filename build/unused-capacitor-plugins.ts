@@ -1,6 +1,6 @@
 import type { Plugin } from "vite";
 
-// @capacitor/core registers its own web plugins (cookies, HTTP, system bars) at import, and Rollup
+// @capacitor/core registers its own web plugins (cookies, HTTP, system bars) at import, and the bundler
 // cannot tell that the registration only fills Capacitor's plugin table, so about 3 kB of code the
 // client never calls rode in the start script. Marking the calls pure, as Capacitor already marks its
 // WebView registration, lets the bundler keep a plugin only where it is imported. The native shells
