@@ -5,7 +5,7 @@ import { defineCustomElement as defineTabButton } from "@ionic/core/components/i
 import { defineCustomElement as defineTabs } from "@ionic/core/components/ion-tabs.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import { ROUTES } from "../../contract/routes.ts";
+import { componentsFor, ROUTES } from "../../contract/routes.ts";
 import tab1SelectedPicture from "../assets/imgs/tab1ActIcon.svg";
 import tab1Picture from "../assets/imgs/tab1Icon.svg";
 import tab2SelectedPicture from "../assets/imgs/tab2ActIcon.svg";
@@ -13,6 +13,7 @@ import tab2Picture from "../assets/imgs/tab2Icon.svg";
 import tab4SelectedPicture from "../assets/imgs/tab4ActIcon.svg";
 import tab4Picture from "../assets/imgs/tab4Icon.svg";
 import { backendApi } from "../backend/api.ts";
+import { log } from "../platform/log.ts";
 import { appState, type CountsReload, RELOAD_COUNTS } from "../ui/kit/app-state.ts";
 import { LoadController, recordOutcome } from "../ui/kit/load-controller.ts";
 import { PageElement } from "../ui/kit/page.ts";
@@ -40,12 +41,34 @@ interface TabButton {
 
 const TABS = ["tab1", "tab2", "tab3", "tab4"];
 
+const homeRoute = ROUTES.find(({ component }) => component === "page-home");
+
 /** The page each tab shows at its root address. */
 function rootPageOf(tab: string): string {
-  const home = ROUTES.find(({ component }) => component === "page-home");
-  const route = home?.children?.find(({ component }) => component === tab);
+  const route = homeRoute?.children?.find(({ component }) => component === tab);
   return route?.children?.find(({ url }) => !url)?.component ?? "";
 }
+
+/** The tab and the page inside it that an address under "/home" shows, with the page's `id`. */
+function tabRouteOf(path: string): { tab: string; page: string; params?: { id: string } } | undefined {
+  const [home, tab, page] = componentsFor(path);
+  if (home !== "page-home" || !tab || !page) return undefined;
+  const leaf = homeRoute?.children
+    ?.find(({ component }) => component === tab)
+    ?.children?.find(({ component }) => component === page);
+  // a parameter is always the address's last segment, handed over as the router hands it: still encoded
+  const id = leaf?.url?.endsWith("/:id") ? path.split("/").filter(Boolean).at(-1)?.trim() : undefined;
+  return { tab, page, params: id === undefined ? undefined : { id } };
+}
+
+type RoutedElement = HTMLElement & {
+  componentOnReady?(): Promise<unknown>;
+  setRouteId(
+    id: string,
+    params?: unknown,
+    direction?: string,
+  ): Promise<{ changed: boolean; markVisible?: () => void | Promise<void> }>;
+};
 
 // "tab3" (doctors) has no button: it is reached only by its address.
 const TAB_BUTTONS: TabButton[] = [
@@ -65,6 +88,9 @@ const TAB_BUTTONS: TabButton[] = [
   },
   { tab: "tab4", label: "მენიუ", href: "/home/more", icon: tab4Picture, selectedIcon: tab4SelectedPicture },
 ];
+
+const whenReady = (element: RoutedElement): Promise<unknown> =>
+  element.componentOnReady?.() ?? new Promise((done) => requestAnimationFrame(done));
 
 /** The tab container: one stack per tab, and the tab bar while `appState.tabsVisible`. */
 export class PageHome extends PageElement {
@@ -94,6 +120,44 @@ export class PageHome extends PageElement {
     this.lastShown.set(button.tab, to);
     this.requestUpdate();
   };
+
+  private tabShownAhead = false;
+
+  override async componentOnReady(): Promise<this> {
+    await super.componentOnReady();
+    if (!this.tabShownAhead) {
+      this.tabShownAhead = true;
+      await this.showTabAhead(window.location.pathname);
+    }
+    return this;
+  }
+
+  /**
+   * The router fills a tab only once the home view's entry animation has ended, so the tab area stayed
+   * blank for the animation's length (after a sign-in, or on the way back from a page outside the
+   * tabs). The outlet waits for this view to be ready before it animates it in: by then the tab of the
+   * address is selected and its page is in it, and the router finds both in place and leaves them.
+   */
+  private async showTabAhead(path: string): Promise<void> {
+    const route = tabRouteOf(path);
+    const tabs = this.querySelector<RoutedElement>("ion-tabs");
+    const outlet =
+      route && this.querySelector<RoutedElement>(`ion-tab[tab="${route.tab}"] > ion-router-outlet`);
+    if (!route || !tabs || !outlet) return;
+    try {
+      // as the router waits for them: their own readiness where the build has it, else a frame
+      await Promise.all([tabs, outlet].map(whenReady));
+      const selected = await tabs.setRouteId(route.tab);
+      try {
+        await outlet.setRouteId(route.page, route.params, "root");
+      } finally {
+        await selected.markVisible?.();
+      }
+    } catch (failure) {
+      // the router shows the tab itself then, after the animation
+      log("[routing] tab not shown ahead", failure instanceof Error ? failure.message : String(failure));
+    }
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();

@@ -171,6 +171,57 @@ test.describe("phone entry", () => {
   });
 });
 
+/**
+ * Records, when the root stack starts and ends showing the home view, whether a tab's page is drawn
+ * in it: the tab area is never blank while the home view comes in.
+ */
+async function recordHomeEntry(page: Page): Promise<() => Promise<unknown[]>> {
+  await page.addInitScript(() => {
+    const seen: { moment: string; tabPage: boolean }[] = [];
+    (window as unknown as { __homeEntry: unknown[] }).__homeEntry = seen;
+    const look = (moment: string) => (event: Event) => {
+      const outlet = event.target as HTMLElement;
+      if (outlet.id !== "root-outlet" || !outlet.querySelector(":scope > page-home")) return;
+      const tabPage = outlet.querySelector("page-home ion-tab > ion-router-outlet > .ion-page > ion-content");
+      seen.push({ moment, tabPage: tabPage !== null });
+    };
+    document.addEventListener("ionNavWillChange", look("start"), true);
+    document.addEventListener("ionNavDidChange", look("end"), true);
+  });
+  return () => page.evaluate(() => (window as unknown as { __homeEntry: unknown[] }).__homeEntry);
+}
+
+test.describe("the home view after signing in", () => {
+  const drawnThroughout = [
+    { moment: "start", tabPage: true },
+    { moment: "end", tabPage: true },
+  ];
+
+  test("a password sign-in brings the prescriptions tab's page in with the home view", async ({ page }) => {
+    const entry = await recordHomeEntry(page);
+    await openPasswordPage(page, { [AUTH]: { token: TOKEN, user: demoUser, covidStatus } });
+    await page.getByLabel("პაროლი").pressSequentially(PASSWORD);
+    await submit(page, "page-finish-login").click();
+    await page.waitForURL("**/home/prescriptions");
+    await expect(page.locator("page-home page-prescriptions")).toBeVisible();
+    await expect.poll(entry).toEqual(drawnThroughout);
+  });
+
+  test("a registration brings the analyses tab's page in with the home view", async ({ page }) => {
+    const entry = await recordHomeEntry(page);
+    const backend = await openRegistration(page, { [REGISTER]: { token: TOKEN } });
+    backend.answer(ME, demoUser);
+    await fillRegistration(page, validRegistration);
+    await submit(page, "page-registration", "დასრულება").click();
+    await page.waitForURL("**/home/analysis");
+    await expect(page.locator("page-home page-analysis")).toBeVisible();
+    await expect.poll(entry).toEqual(drawnThroughout);
+    // the tab's page was made once, and the counts asked once, by the tab's entry
+    await expect(page.locator("page-analysis")).toHaveCount(1);
+    expect(backend.to(COUNTS)).toHaveLength(1);
+  });
+});
+
 test.describe("password sign-in", () => {
   test("the button waits for a second change; an emptied field shows the required message", async ({
     page,
