@@ -12,6 +12,8 @@ import { PageElement } from "../ui/kit/page.ts";
 import { nextTask } from "../ui/kit/progressive.ts";
 import { shareWithToast } from "../ui/share-with-toast.ts";
 import { type ArchiveChoice, isMonthChoice } from "./archive.ts";
+import { keepView, takeView } from "./kept.ts";
+import { goTo, type Place, placeIn, TOP } from "./place.ts";
 import {
   type Card,
   cardsOf,
@@ -39,6 +41,23 @@ const CARDS_PER_BLOCK = 50;
 const CARD_HEIGHT = 220;
 /** Cards drawn at once: about what a screen shows. Their clinic pictures load at once too. */
 const FIRST_CARDS = 8;
+
+/** The full list or an archive month, as the place in it is remembered. */
+/** Frames a restored place is held at most while the cards around it are laid out, and how many it must stay put. */
+const SETTLE_FRAMES = 60;
+const STILL_FRAMES = 3;
+const cardKey = (card: Card): string => groupKey(card.providerId, card.day);
+const listKey = (month: ArchiveChoice | undefined): string => (month ? `${month.year}/${month.month}` : "");
+
+/** What a page hands over to the page that takes its place later in the session. */
+interface View {
+  grouped: GroupedPrescriptions;
+  month?: ArchiveChoice;
+  selection: Selection<Prescription>;
+  selectionMode: boolean;
+  places: Map<string, Place>;
+  place?: Place;
+}
 
 /** The prescriptions tab: cards by clinic and day, marking, sharing, and months from the archive. */
 export class PagePrescriptions extends PageElement {
@@ -76,6 +95,15 @@ export class PagePrescriptions extends PageElement {
   });
   /** Clinic names by id: looked up once a page, not once a card. */
   private readonly clinicNames = new Map<number, string>();
+  /** The content's scrolling box, once ion-content has made it. */
+  private scroller?: HTMLElement;
+  /** Where the patient is in the list on screen, and was in the lists shown before it. */
+  private place?: Place;
+  private places = new Map<string, Place>();
+  /** A place to go to once its card is drawn. */
+  private pendingPlace?: Place;
+  private placeFrame = 0;
+  private scrollFrame = 0;
 
   get selectedCount(): number {
     return this.selection.count;
@@ -87,6 +115,8 @@ export class PagePrescriptions extends PageElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    const view = takeView<View>();
+    if (view && this.list.state === "idle") this.takeUp(view);
     if (this.selectionMode) this.publishTabsVisible();
     // loaded once per page: coming back to the tab shows what was loaded
     void this.list.start(undefined);
@@ -96,6 +126,93 @@ export class PagePrescriptions extends PageElement {
     super.disconnectedCallback();
     // a page that goes while marking must not leave the next home page without its tab bar
     if (this.selectionMode) appState.set({ ...appState.get(), tabsVisible: true });
+    cancelAnimationFrame(this.placeFrame);
+    cancelAnimationFrame(this.scrollFrame);
+    this.placeFrame = 0;
+    this.scrollFrame = 0;
+    // a load under way is the next page's to make again
+    const grouped = this.list.value;
+    if (grouped && this.list.state === "loaded") {
+      keepView<View>({
+        grouped,
+        month: this.shownMonth,
+        selection: this.selection,
+        selectionMode: this.selectionMode,
+        places: this.places,
+        place: this.place,
+      });
+    }
+  }
+
+  /** The view an earlier page of this session left: shown as it was, where it was, not asked again. */
+  private takeUp(view: View): void {
+    this.show(view.grouped, view.month);
+    this.selection = view.selection;
+    this.selectionMode = view.selectionMode;
+    this.places = view.places;
+    this.place = view.place;
+    this.placeAfterDraw(view.place);
+    this.list.replace(view.grouped);
+  }
+
+  protected override firstUpdated(): void {
+    void this.querySelector("ion-content")
+      ?.getScrollElement()
+      .then((scroller) => {
+        this.scroller = scroller;
+        scroller.addEventListener("scroll", this.onScroll, { passive: true });
+        // the patient's own scrolling wins over a place still being held
+        for (const type of ["wheel", "touchstart", "keydown"]) {
+          scroller.addEventListener(type, this.onOwnScroll, { passive: true });
+        }
+        if (this.pendingPlace) this.requestUpdate();
+      });
+  }
+
+  protected override updated(): void {
+    const place = this.pendingPlace;
+    if (!place || !this.scroller || this.placeFrame !== 0) return;
+    if (goTo(this.scroller, this, place) !== undefined) this.settlePlace(place, SETTLE_FRAMES);
+    // a card not drawn yet is waited for; one the list no longer holds is given up
+    else if (!this.cardList.some((card) => cardKey(card) === place.card)) this.pendingPlace = undefined;
+  }
+
+  /**
+   * The cards above the place's card that come near the screen are laid out in the next frames and
+   * may be taller or shorter than their usual height: the place is held until it stays put for a few
+   * frames (or a second has gone by).
+   */
+  private settlePlace(place: Place, frames: number, still = 0): void {
+    this.placeFrame = requestAnimationFrame(() => {
+      this.placeFrame = 0;
+      if (this.pendingPlace !== place || !this.scroller) return;
+      const moved = goTo(this.scroller, this, place);
+      const stillNow = moved !== undefined && Math.abs(moved) < 1 ? still + 1 : 0;
+      if (moved !== undefined && stillNow < STILL_FRAMES && frames > 1)
+        this.settlePlace(place, frames - 1, stillNow);
+      else this.pendingPlace = undefined;
+    });
+  }
+
+  private onOwnScroll = (): void => {
+    this.pendingPlace = undefined;
+  };
+
+  /** Noted once a frame while the patient scrolls, so that the place is known when the page goes. */
+  private onScroll = (): void => {
+    if (this.scrollFrame !== 0) return;
+    this.scrollFrame = requestAnimationFrame(() => {
+      this.scrollFrame = 0;
+      if (this.scroller && !this.pendingPlace) this.place = placeIn(this.scroller) ?? this.place;
+    });
+  };
+
+  /** Goes to `place` once its card is drawn, and draws as far as that card at once. */
+  private placeAfterDraw(place: Place | undefined): void {
+    this.pendingPlace = place;
+    if (!place || place.card === "") return;
+    const index = this.cardList.findIndex((card) => cardKey(card) === place.card);
+    if (index >= 0) this.cards.reach(index + 1);
   }
 
   /** The full list since 1 February 2021. */
@@ -109,6 +226,15 @@ export class PagePrescriptions extends PageElement {
   }
 
   private show(grouped: GroupedPrescriptions, month: ArchiveChoice | undefined): void {
+    // the place in the list that goes, and the one to go to: a reload stays where it was, a month
+    // first shown starts at its top, and the way back returns to where the patient was
+    const from = this.prescriptionGroups ? listKey(this.shownMonth) : undefined;
+    const to = listKey(month);
+    if (from !== undefined) {
+      const left = (this.isConnected && this.scroller ? placeIn(this.scroller) : undefined) ?? this.place;
+      if (left) this.places.set(from, left);
+    }
+    this.place = undefined;
     this.prescriptionGroups = grouped.prescriptionGroups;
     this.providerLists = grouped.providerLists;
     this.cardList = cardsOf(grouped.prescriptionGroups);
@@ -119,6 +245,7 @@ export class PagePrescriptions extends PageElement {
     );
     this.shownMonth = month;
     this.cards.restart();
+    this.placeAfterDraw(this.places.get(to) ?? (from !== undefined && from !== to ? TOP : undefined));
     // an empty list takes the close button away with it: leave selection mode, bring the tab bar back
     if (!this.hasPrescriptions && this.selectionMode) {
       this.selectionMode = false;
@@ -385,7 +512,7 @@ export class PagePrescriptions extends PageElement {
   }
 
   /** Pull to refresh: the list on screen (the full list or the archive month) asked again. */
-  private onRefresh = refreshWith(() => this.list.reload());
+  private onRefresh = refreshWith(() => this.list.run(this.shownMonth));
 
   protected override render(): TemplateResult {
     return html`${this.renderHeader()}
@@ -396,7 +523,7 @@ export class PagePrescriptions extends PageElement {
           this.prescriptionGroups
             ? this.renderList(this.prescriptionGroups)
             : this.list.state === "failed"
-              ? failedState(() => void this.list.reload())
+              ? failedState(() => void this.list.run(this.shownMonth))
               : loadingState()
         }
       </ion-content>

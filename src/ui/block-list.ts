@@ -59,6 +59,12 @@ export class BlockList {
     this.progress.restart();
   }
 
+  /** Draws at least the first `count` items with the next update, in whole blocks. */
+  reach(count: number): void {
+    const { blockSize } = this.options;
+    this.progress.limit = Math.max(this.progress.limit, Math.ceil(count / blockSize) * blockSize);
+  }
+
   /** The blocks of `items` drawn so far. */
   render<T>(items: readonly T[], render: RenderOptions<T>): unknown[] {
     const { blockSize, itemHeight, blockClass } = this.options;

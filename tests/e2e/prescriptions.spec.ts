@@ -522,3 +522,105 @@ test.describe("the archive", () => {
     expect(backend.to(AFTER_DATE)).toHaveLength(0);
   });
 });
+
+test.describe("the place in the list", () => {
+  // 150 days of two clinics: far more than a screen
+  const long = Array.from({ length: 150 }, (_, i) =>
+    rx(`წამალი ${i}`, (i % 2) + 1, Date.UTC(2021, 2, 1, 9) + i * 86_400_000),
+  );
+  const scroller = (page: Page) =>
+    rxPage(page)
+      .locator("ion-content")
+      .evaluateHandle((content) => (content as HTMLIonContentElement).getScrollElement());
+  const scrollTop = async (page: Page) => (await scroller(page)).evaluate((el) => Math.round(el.scrollTop));
+  /** The card under the top of the list's window. */
+  const topCard = async (page: Page) =>
+    (await scroller(page)).evaluate((el) => {
+      const top = el.getBoundingClientRect().top + 1;
+      const under = [...document.querySelectorAll("page-prescriptions .rx-day")].find((card) => {
+        const box = card.getBoundingClientRect();
+        return box.top <= top && box.bottom > top;
+      });
+      return under?.getAttribute("data-group");
+    });
+  async function scrollDown(page: Page): Promise<{ top: number; card: string | null | undefined }> {
+    await expect(cards(page)).toHaveCount(150);
+    // a finger's scroll, well past the first screens
+    const box = await rxPage(page).locator("ion-content").boundingBox();
+    if (!box) throw new Error("no list on screen");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 600);
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(3000);
+    await nextFrames(page);
+    return { top: await scrollTop(page), card: await topCard(page) };
+  }
+
+  test("coming back from another tab, the list is where the patient left it, not asked again", async ({
+    page,
+  }) => {
+    const backend = await openPrescriptions(page, { [AFTER_DATE]: long });
+    const left = await scrollDown(page);
+    await page.locator("ion-tab-button[tab=tab2]").click();
+    await page.waitForURL("**/home/analysis");
+    await expect(page.locator("page-analysis")).toBeVisible();
+    await page.locator("ion-tab-button[tab=tab1]").click();
+    await page.waitForURL("**/home/prescriptions");
+    await expect(rxPage(page)).toBeVisible();
+    await nextFrames(page);
+    expect(await topCard(page)).toBe(left.card);
+    expect(Math.abs((await scrollTop(page)) - left.top)).toBeLessThan(4);
+    expect(backend.to(AFTER_DATE)).toHaveLength(1);
+  });
+
+  test("back from the profile, the list is as the patient left it: the same card, marks and selection mode; not asked again", async ({
+    page,
+  }) => {
+    const backend = await openPrescriptions(page, { [AFTER_DATE]: long });
+    const left = await scrollDown(page);
+    await enterSelection(page);
+    const marked = card(page, left.card ?? "")
+      .locator(".rx-check")
+      .first();
+    await marked.check();
+    await expect(rxPage(page).locator(".selection-count")).toHaveText("მონიშნულია: 1");
+    await rxPage(page).locator("profile-link a").click();
+    await page.waitForURL("**/profile");
+    await expect(page.locator("page-profile")).toBeVisible();
+    await page.goBack();
+    await page.waitForURL("**/home/prescriptions");
+    await expect(rxPage(page)).toBeVisible();
+    await expect(rxPage(page).locator(".selection-count")).toHaveText("მონიშნულია: 1");
+    await expect.poll(() => topCard(page)).toBe(left.card);
+    await expect(
+      card(page, left.card ?? "")
+        .locator(".rx-check")
+        .first(),
+    ).toBeChecked();
+    await expect(tabBar(page)).toHaveCount(0);
+    expect(backend.to(AFTER_DATE)).toHaveLength(1);
+  });
+
+  test("a month from the archive opens at its top; the way back to the full list returns to the same card", async ({
+    page,
+  }) => {
+    const backend = await openPrescriptions(page, {
+      [AFTER_DATE]: long,
+      [ARCHIVE]: periods,
+      [BY_MONTH]: march,
+    });
+    const left = await scrollDown(page);
+    await openArchive(page);
+    // a swipe-free look at the archive changes nothing: closed by choosing a month
+    await archive(page).locator('.year[data-year="2021"] .year-row').click();
+    await archive(page).locator(".month-row", { hasText: "მარტი" }).first().click();
+    await backend.answered(BY_MONTH);
+    await expect(cards(page)).toHaveCount(2);
+    expect(await scrollTop(page)).toBe(0);
+
+    await rxPage(page).getByRole("button", { name: "სრული სია" }).click();
+    // the page's own rule: the full list is asked again on the way back
+    await backend.answered(AFTER_DATE, 2);
+    await expect(cards(page)).toHaveCount(150);
+    await expect.poll(() => topCard(page)).toBe(left.card);
+  });
+});
