@@ -1,5 +1,6 @@
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { dropCondensedHeaderRule } from "./build/condensed-header.ts";
 import { earlyWhoAmI } from "./build/early-who-am-i.ts";
 import { fontSubsets } from "./build/font-subsets.ts";
 import { iconModules } from "./build/icon-modules.ts";
@@ -10,30 +11,6 @@ import { writePageFiles } from "./build/page-files.ts";
 import { precompress } from "./build/precompress.ts";
 import { signedInChunk } from "./build/signed-in-chunk.ts";
 import { unusedCapacitorPlugins } from "./build/unused-capacitor-plugins.ts";
-
-// Ionic's iOS header sheet hides a page's header while a condensed header sits in its content. We
-// draw no condensed headers, and the rule's `:has()` makes every row added to a page's content
-// restyle the header by walking the whole list, so long lists grew worse than linearly. A rule of
-// our own cannot stop that (the browser checks every `:has()` it is given), so the build drops it.
-const CONDENSED_HEADER_RULE =
-  "ion-header.header-ios:not(.header-collapse-main):has(~ion-content ion-header.header-ios[collapse=condense],~ion-content ion-header.header-ios.header-collapse-condense){opacity:0}";
-
-function dropCondensedHeaderRule(): Plugin {
-  let dropped = false;
-  return {
-    name: "drop-condensed-header-rule",
-    apply: "build",
-    transform(code, id) {
-      if (!id.includes("@ionic/core") || !code.includes(CONDENSED_HEADER_RULE)) return null;
-      dropped = true;
-      return { code: code.replaceAll(CONDENSED_HEADER_RULE, ""), map: null };
-    },
-    buildEnd(error) {
-      // a new Ionic may word the rule differently: say so rather than quietly keep it
-      if (!error && !dropped) this.error("Ionic's condensed-header rule was not found in ion-header's sheet");
-    },
-  };
-}
 
 // The dev server hands API and avatar requests to a running stand-in backend (`npm start`), so the
 // client talks to one origin as it does in production.
@@ -103,7 +80,7 @@ export default defineConfig({
     }),
     manifestLinkLater(),
     // brotli and gzip copies beside the files, which the stand-in sends to browsers that take them
-    precompress(),
+    precompress({ written: ["index.html", "sw.js", "manifest.webmanifest"] }),
   ],
   // The preview serves the build alone. Browser tests and benchmarks answer the API and the avatars
   // themselves; a proxy would hand what they miss to whichever backend happens to listen on 8100.

@@ -7,6 +7,7 @@ import {
   codePointsOf,
   FIRST_LOAD_RANGES,
   makeSubset,
+  preloadsOf,
   type Script,
   SUBSET_ALIAS,
   subsetFileName,
@@ -92,5 +93,26 @@ describe("first-load font files", () => {
   it("refuse a character the source lacks", async () => {
     // the lari sign is in neither source file
     await expect(makeSubset("latin", "U+0041, U+20BE")).rejects.toThrow("latin has no glyph for U+20BE");
+  });
+});
+
+describe("the first-load font preloads", () => {
+  const built = [
+    "assets/index-abc.js",
+    "assets/noto-sans-georgian-latin-first-B2x_9.woff2",
+    "assets/noto-sans-georgian-georgian-first-Cq1-z.woff2",
+    "assets/noto-sans-georgian-georgian-400-normal-D3.woff2",
+  ];
+
+  it("name the two small files of the build, Georgian first", () => {
+    expect(preloadsOf(built)).toEqual([
+      "assets/noto-sans-georgian-georgian-first-Cq1-z.woff2",
+      "assets/noto-sans-georgian-latin-first-B2x_9.woff2",
+    ]);
+  });
+
+  it("fail the build when one of them is not there by the name they are looked for", () => {
+    expect(() => preloadsOf(built.filter((file) => !file.includes("latin-first")))).toThrow(/georgian-first/);
+    expect(() => preloadsOf(built.map((file) => file.replace("assets/", "static/")))).toThrow(/none/);
   });
 });

@@ -74,6 +74,18 @@ export async function makeSubset(script: Script, range = FIRST_LOAD_RANGES[scrip
 // script has drawn text, they would come a round trip late and the text would shift when they swap in.
 const PRELOADED = /^assets\/noto-sans-georgian-(georgian|latin)-first-[\w-]+\.woff2$/;
 
+/**
+ * The small files among the build's, one per script. Fails when one is missing: Vite names its assets
+ * otherwise, or fonts.css no longer reads them, and the first page would wait for its fonts.
+ */
+export function preloadsOf(files: string[]): string[] {
+  const found = files.filter((file) => PRELOADED.test(file)).sort();
+  const scripts = new Set(found.map((file) => PRELOADED.exec(file)?.[1]));
+  if (scripts.size !== 2 || found.length !== 2)
+    throw new Error(`the build holds ${found.join(", ") || "none"} of the two first-load font files`);
+  return found;
+}
+
 /** Makes the small files before anything reads fonts.css, and preloads them from index.html. */
 export function fontSubsets(): Plugin {
   return {
@@ -89,14 +101,13 @@ export function fontSubsets(): Plugin {
       return { resolve: { alias: { [SUBSET_ALIAS]: dir } } };
     },
     transformIndexHtml(_html, context) {
-      return Object.keys(context.bundle ?? {})
-        .filter((file) => PRELOADED.test(file))
-        .sort()
-        .map((file) => ({
-          tag: "link",
-          attrs: { rel: "preload", as: "font", type: "font/woff2", href: `/${file}`, crossorigin: "" },
-          injectTo: "head" as const,
-        }));
+      // the dev server serves the sheet's fonts as they are, and has no bundle to name
+      if (!context.bundle) return [];
+      return preloadsOf(Object.keys(context.bundle)).map((file) => ({
+        tag: "link",
+        attrs: { rel: "preload", as: "font", type: "font/woff2", href: `/${file}`, crossorigin: "" },
+        injectTo: "head" as const,
+      }));
     },
   };
 }

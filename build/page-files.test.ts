@@ -1,6 +1,7 @@
 import type { Rolldown } from "vite";
 import { describe, expect, it } from "vitest";
-import { pageFiles } from "./page-files.ts";
+import { PAGE_TAGS } from "../contract/routes.ts";
+import { pageFiles, unlistedPages } from "./page-files.ts";
 
 const chunk = (
   fileName: string,
@@ -85,5 +86,22 @@ describe("page files", () => {
       },
       answers: ["assets/decoders.js", "assets/valibot.js"],
     });
+  });
+});
+
+describe("the route table's pages in the bundle", () => {
+  const bundleOf = (ids: string[]) =>
+    ({
+      "assets/a.js": chunk("assets/a.js", ids[0]!, { moduleIds: ids }),
+    }) as unknown as Rolldown.OutputBundle;
+  const every = PAGE_TAGS.map((tag) => `/app/src/any/${tag}.ts`);
+
+  it("are all found by their files, or the build names those it misses", () => {
+    expect(unlistedPages(bundleOf(every))).toEqual([]);
+    // a page file renamed, or module ids written otherwise than Vite's file paths
+    expect(unlistedPages(bundleOf(every.filter((id) => !id.endsWith("/page-login.ts"))))).toEqual([
+      "page-login",
+    ]);
+    expect(unlistedPages(bundleOf(every.map((id) => id.replace(/\.ts$/, ".ts?x"))))).toEqual([...PAGE_TAGS]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Plugin, Rolldown } from "vite";
 import { PAGE_FILES, type PageFiles } from "../contract/page-files.ts";
+import { PAGE_TAGS } from "../contract/routes.ts";
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -57,12 +58,27 @@ export function pageFiles(bundle: OutputBundle): PageFiles {
   return { start: [...started], pages, ...(answers.length ? { answers } : {}) };
 }
 
+/**
+ * The route table's pages that no chunk of the bundle holds by a file named after the tag: the table
+ * would leave them out, and the stand-in would send such a page without its files.
+ */
+export function unlistedPages(bundle: OutputBundle): string[] {
+  const held = new Set(
+    Object.values(bundle).flatMap((file) =>
+      file.type === "chunk" ? file.moduleIds.flatMap((id) => PAGE_MODULE.exec(id)?.[1] ?? []) : [],
+    ),
+  );
+  return PAGE_TAGS.filter((tag) => !held.has(tag));
+}
+
 /** Writes the table the stand-in reads to preload the first page's files with the page itself. */
 export function writePageFiles(): Plugin {
   return {
     name: "dozavu-page-files",
     apply: "build",
     generateBundle(_options, bundle) {
+      const unlisted = unlistedPages(bundle);
+      if (unlisted.length) this.error(`no chunk holds a module named after ${unlisted.join(", ")}`);
       this.emitFile({ type: "asset", fileName: PAGE_FILES, source: JSON.stringify(pageFiles(bundle)) });
     },
   };

@@ -1,5 +1,6 @@
 // Brotli and gzip copies of the build, made once when it is built, so the stand-in sends every text
 // file compressed at the strongest setting without compressing anything per request.
+import { existsSync } from "node:fs";
 import { readdir, readFile, stat, writeFile } from "node:fs/promises";
 import { extname, join, resolve } from "node:path";
 import { promisify } from "node:util";
@@ -64,8 +65,12 @@ export async function precompressFolder(
   return totals;
 }
 
-/** The Vite step: runs after every other plugin has written its files (the service worker too). */
-export function precompress(): Plugin {
+/**
+ * The Vite step: runs after every other plugin has written its files. `written` names files other
+ * plugins write (the service worker, the manifest): missing when this step runs, they would be sent
+ * uncompressed, so the build fails instead.
+ */
+export function precompress({ written = [] as string[] } = {}): Plugin {
   let outDir = "dist";
   return {
     name: "dozavu-precompress",
@@ -77,6 +82,9 @@ export function precompress(): Plugin {
       order: "post",
       sequential: true,
       async handler() {
+        const missing = written.filter((file) => !existsSync(join(outDir, file)));
+        if (missing.length)
+          throw new Error(`${missing.join(", ")} not written when the build was compressed`);
         const { files, bytes, brotli } = await precompressFolder(outDir);
         this.info?.(
           `precompressed ${files} files: ${Math.round(bytes / 1024)} kB → ${Math.round(brotli / 1024)} kB brotli`,

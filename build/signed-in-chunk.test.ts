@@ -1,10 +1,19 @@
 import { parseAst } from "vite";
 import { describe, expect, it } from "vitest";
+import { PAGE_TAGS } from "../contract/routes.ts";
+import { FETCHED_AT_START } from "./page-files.ts";
 import {
+  checkFetchedAtStart,
   chunkAssigner,
+  type Graph,
+  pageOf,
+  pagesAt,
   placeModules,
   SIGN_IN_CHUNK,
+  SIGN_IN_START,
   SIGNED_IN_CHUNK,
+  SIGNED_IN_START,
+  SIGNED_OUT_PAGES,
   START_SCRIPT,
   startModules,
 } from "./signed-in-chunk.ts";
@@ -186,5 +195,107 @@ describe("the first pages' chunks", () => {
     expect(placed.get("/app/node_modules/ionicons/icons.js")).toBe(START_SCRIPT);
     expect(startModules(graph)).not.toContain("/app/node_modules/ionicons/icons.js");
     expect(startModules(graph)).toContain("/app/icon-arrow");
+  });
+});
+
+/** A graph of modules by their code, with the lazily imported ones and the CommonJS ones named. */
+const graphOf = (
+  sources: Record<string, string>,
+  lazy: Record<string, string[]>,
+  cjs: string[] = [],
+): Graph => ({
+  getModuleIds: () => Object.keys(sources),
+  getModuleInfo: (id) =>
+    id in sources
+      ? {
+          code: sources[id]!,
+          isEntry: id === "/app/index.html",
+          importedIds: [
+            ...new Set(
+              [...sources[id]!.matchAll(/from "([^"]+)"|import "([^"]+)"/g)].map((m) => m[1] ?? m[2]!),
+            ),
+          ],
+          dynamicallyImportedIds: lazy[id] ?? [],
+          exports: [],
+          inputFormat: cjs.includes(id) ? "cjs" : "es",
+        }
+      : null,
+});
+
+describe("the first pages, as the route table names them", () => {
+  it("are the signed-in start route's pages and the sign-in page; every page but the signed-out ones is signed-in", () => {
+    expect(pagesAt(SIGNED_IN_START)).toEqual(["page-home", "page-analysis"]);
+    expect(pagesAt(SIGN_IN_START)).toEqual(["page-login"]);
+    for (const page of SIGNED_OUT_PAGES) expect(PAGE_TAGS).toContain(page);
+    expect(pageOf("/app/src/prescriptions/modal-archive.ts")).toBe("modal-archive");
+    // a file named like a page that the route table does not know is no page
+    expect(pageOf("/app/src/ui/page-kit.ts")).toBeUndefined();
+  });
+
+  it("fail the build when a page of theirs is not a lazily loaded module", () => {
+    const sources = {
+      "/app/index.html": `import "/app/src/main.ts";`,
+      "/app/src/main.ts": "export const main = 1;",
+      "/app/src/shell/page-home.ts": "export const home = 1;",
+      "/app/src/signin/page-login.ts": "export const login = 1;",
+    };
+    // the analyses page is missing
+    const graph = graphOf(sources, {
+      "/app/src/main.ts": ["/app/src/shell/page-home.ts", "/app/src/signin/page-login.ts"],
+    });
+    expect(() => placeModules(graph)).toThrow(/page-home, page-analysis/);
+  });
+});
+
+describe("a lazily loaded CommonJS package", () => {
+  it("keeps its smallest module beside the start script, so that its chunk imports the start script", () => {
+    const sources = {
+      "/app/index.html": `import "/app/src/main.ts";`,
+      "/app/src/main.ts": "export const main = 1;",
+      "/app/src/shell/page-home.ts": "export const home = 1;",
+      "/app/src/analyses/page-analysis.ts": "export const analysis = 1;",
+      "/app/src/signin/page-login.ts": "export const login = 1;",
+      "/app/node_modules/qr/browser.js": `import "/app/node_modules/qr/core.js"; import "/app/node_modules/qr/tiny.js"; module.exports = {};`,
+      "/app/node_modules/qr/core.js": "module.exports = function core() { return 'a long body of code'; };",
+      "/app/node_modules/qr/tiny.js": "module.exports = 1;",
+    };
+    const lazy = {
+      "/app/src/main.ts": [
+        "/app/src/shell/page-home.ts",
+        "/app/src/analyses/page-analysis.ts",
+        "/app/src/signin/page-login.ts",
+        "/app/node_modules/qr/browser.js",
+      ],
+    };
+    const cjs = [
+      "/app/node_modules/qr/browser.js",
+      "/app/node_modules/qr/core.js",
+      "/app/node_modules/qr/tiny.js",
+    ];
+    const placed = placeModules(graphOf(sources, lazy, cjs));
+    expect(placed.get("/app/node_modules/qr/tiny.js")).toBe(START_SCRIPT);
+    expect(placed.get("/app/node_modules/qr/core.js")).toBeUndefined();
+    expect(placed.get("/app/node_modules/qr/browser.js")).toBeUndefined();
+    // an ES package is left as it is
+    expect(placeModules(graphOf(sources, lazy)).get("/app/node_modules/qr/tiny.js")).toBeUndefined();
+  });
+});
+
+describe("the chunks the start script fetches on every start", () => {
+  const withExports = (names: string[]): Graph => ({
+    getModuleIds: () => ["/app/src/main.ts", "/app/p-lazy.js"],
+    getModuleInfo: (id) =>
+      ({
+        code: "",
+        isEntry: id === "/app/src/main.ts",
+        importedIds: [],
+        dynamicallyImportedIds: id === "/app/src/main.ts" ? ["/app/p-lazy.js"] : [],
+        exports: id === "/app/p-lazy.js" ? names : [],
+      }) as never,
+  });
+
+  it("are found by every name the build knows them by, or the build fails", () => {
+    expect(() => checkFetchedAtStart(withExports([...FETCHED_AT_START]))).not.toThrow();
+    expect(() => checkFetchedAtStart(withExports(FETCHED_AT_START.slice(1)))).toThrow(FETCHED_AT_START[0]);
   });
 });
