@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { dropCondensedHeaderRule } from "./build/condensed-header.ts";
@@ -8,6 +9,8 @@ import { inlineStartFiles } from "./build/inline-start-files.ts";
 import { iosStylesOnly } from "./build/ios-styles-only.ts";
 import { manifestLinkLater } from "./build/manifest-link.ts";
 import { writePageFiles } from "./build/page-files.ts";
+import { pdfFonts } from "./build/pdf-fonts.ts";
+import { phoneOnlyFilesystem } from "./build/phone-only-filesystem.ts";
 import { precompress } from "./build/precompress.ts";
 import { signedInChunk } from "./build/signed-in-chunk.ts";
 import { unusedCapacitorPlugins } from "./build/unused-capacitor-plugins.ts";
@@ -18,7 +21,16 @@ const backend = process.env.DOZAVU_BACKEND ?? "http://127.0.0.1:8100";
 
 const BLUE = "#1f6fb2";
 
+/** What jsPDF imports only for drawing HTML and SVG, which our reports never ask of it. */
+const PDF_UNUSED = ["html2canvas", "dompurify", "canvg"];
+
 export default defineConfig({
+  resolve: {
+    alias: PDF_UNUSED.map((name) => ({
+      find: new RegExp(`^${name}$`),
+      replacement: fileURLToPath(new URL("./src/pdf/absent.ts", import.meta.url)),
+    })),
+  },
   build: {
     target: "es2022",
     sourcemap: false,
@@ -34,8 +46,10 @@ export default defineConfig({
     dropCondensedHeaderRule(),
     iosStylesOnly(),
     unusedCapacitorPlugins(),
+    phoneOnlyFilesystem(),
     iconModules(),
     fontSubsets(),
+    pdfFonts(),
     inlineStartFiles(),
     earlyWhoAmI(),
     writePageFiles(),
@@ -71,7 +85,8 @@ export default defineConfig({
       workbox: {
         // the app shell only: no backend answer, no avatar, nothing a patient's records are in
         globPatterns: ["**/*.{html,js,css,woff2,svg,png,webmanifest}"],
-        globIgnores: ["**/node_modules/**"],
+        // the PDF writer and its fonts are fetched when a report is asked for, not with the app shell
+        globIgnores: ["**/node_modules/**", "**/assets/pdf-report-*.js", "**/assets/file-share-*.js"],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/v1\//, /^\/static\//],
         cleanupOutdatedCaches: true,

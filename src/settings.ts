@@ -47,6 +47,8 @@ export const settings = {
     themes: flag("VITE_THEMES"),
     /** A month chosen in the analyses archive shows that month's groups and imaging studies. */
     archiveMonth: flag("VITE_ARCHIVE_MONTH"),
+    /** A PDF report for the doctor, beside the share control of the analyses and prescriptions pages. */
+    pdfReport: flag("VITE_PDF_REPORT"),
   },
 };
 

@@ -12,8 +12,10 @@ import { shareControl } from "../ui/header-controls.ts";
 import { LoadController, listOutcome } from "../ui/kit/load-controller.ts";
 import { PageElement } from "../ui/kit/page.ts";
 import { getRouter } from "../ui/kit/router.ts";
+import { pdfControl } from "../ui/pdf-control.ts";
 import { searchbarLabel } from "../ui/searchbar-label.ts";
 import { shareStudy } from "../ui/share-with-toast.ts";
+import { groupReport } from "./report.ts";
 import {
   type GroupRef,
   groupShareText,
@@ -96,6 +98,8 @@ export class PageAnalysisDetail extends PageElement {
   @state() private shownResults?: TestResult[];
   /** The list shown is a search's result: an empty one then means no test matched it. */
   @state() private searching = false;
+  /** The search text in force, as typed; a report says when it narrowed the list. */
+  private search = "";
   // a long group is drawn a slice per frame, in blocks
   private readonly rows = new BlockList(this, {
     first: FIRST_ROWS,
@@ -126,6 +130,7 @@ export class PageAnalysisDetail extends PageElement {
   private onSearch(event: CustomEvent<{ value?: string | null }>): void {
     const all = this.results.value?.tests;
     if (!all) return;
+    this.search = (event.detail.value ?? "").trim();
     const search = (event.detail.value ?? "").toLowerCase();
     this.searching = search !== "";
     this.shownResults = all.filter((test) => matchesSearch(test.name, search));
@@ -161,6 +166,20 @@ export class PageAnalysisDetail extends PageElement {
     await shareStudy(text);
   }
 
+  /** The list on screen as a report: the same tests the share text holds. */
+  private report() {
+    const groupRef = this.groupRef;
+    const provider = this.shownProvider;
+    if (!this.shownResults || !groupRef || !provider) return undefined;
+    const search = this.searching ? this.search : "";
+    return groupReport({
+      clinic: clinicName(provider.providerId),
+      groupRef,
+      results: this.shownResults,
+      search,
+    });
+  }
+
   private renderRow(test: TestResult, index: number): TemplateResult {
     const cls = resultClass(test);
     return html`<button type="button" class="result-row" data-item=${index} @click=${() => this.openTest(test)}>
@@ -193,7 +212,10 @@ export class PageAnalysisDetail extends PageElement {
     return html`<ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><back-control fallback="/home/analysis"></back-control></ion-buttons>
-          ${shareControl(() => void this.share())}
+          ${shareControl(
+            () => void this.share(),
+            pdfControl(() => this.report()),
+          )}
         </ion-toolbar>
       </ion-header>
       <ion-content>

@@ -11,7 +11,9 @@ import { clinicName } from "../ui/clinics.ts";
 import { shareControl } from "../ui/header-controls.ts";
 import { LoadController, listOutcome } from "../ui/kit/load-controller.ts";
 import { PageElement } from "../ui/kit/page.ts";
+import { pdfControl } from "../ui/pdf-control.ts";
 import { shareStudy } from "../ui/share-with-toast.ts";
+import { historyReport } from "./report.ts";
 import {
   historyShareText,
   type ItemRef,
@@ -140,6 +142,19 @@ export class PageAnalysisItem extends PageElement {
     await shareStudy(text);
   }
 
+  /** The history on screen as a report, with its trend where the page draws one. */
+  private report() {
+    const history = this.history.value;
+    if (!history || !this.itemRef) return undefined;
+    return historyReport({
+      clinic: clinicName(this.itemRef.providerId),
+      heading: this.itemHeading,
+      groupName: String(this.itemRef.groupName ?? ""),
+      history,
+      withChart: settings.features.trendChart,
+    });
+  }
+
   /** A tapped chart point: its card is marked and brought into view. */
   private async pick(card: number): Promise<void> {
     this.picked = card;
@@ -185,7 +200,10 @@ export class PageAnalysisItem extends PageElement {
               <ion-icon slot="icon-only" .icon=${chevronDown} aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
-          ${shareControl(() => void this.share())}
+          ${shareControl(
+            () => void this.share(),
+            pdfControl(() => this.report()),
+          )}
         </ion-toolbar>
       </ion-header>
       <ion-content>

@@ -7,7 +7,9 @@ import { clinicName, clinicPicture } from "../ui/clinics.ts";
 import { shareControl } from "../ui/header-controls.ts";
 import { LoadController, recordOutcome } from "../ui/kit/load-controller.ts";
 import { PageElement } from "../ui/kit/page.ts";
+import { pdfControl } from "../ui/pdf-control.ts";
 import { shareStudy } from "../ui/share-with-toast.ts";
+import { imagingReport } from "./report.ts";
 import {
   asText,
   doseOf,
@@ -68,7 +70,13 @@ export class PageImagingDetail extends PageElement {
               </div>`
               : nothing
           }
-          ${shareControl(() => void this.share())}
+          ${shareControl(
+            () => void this.share(),
+            pdfControl(() => {
+              const study = this.study.value;
+              return study ? imagingReport(study, clinicName(study.providerId)) : undefined;
+            }),
+          )}
         </ion-toolbar>
       </ion-header>
       <ion-content>

@@ -2,7 +2,6 @@
 // glyphs used, so it stays selectable and searchable), tables that go on over pages with their
 // heading row again, the trend chart as vector paths, and page numbers with the time it was made.
 import { jsPDF } from "jspdf";
-import { formatDate } from "../localisation/format.ts";
 import { codePointsOfFont } from "./cmap.ts";
 import type { Report, ReportChart, ReportClass, ReportColumn, ReportField, ReportRow } from "./content.ts";
 import { CLASS_WORDS } from "./content.ts";
@@ -359,10 +358,17 @@ function chart(w: Writer, c: ReportChart): void {
   w.paragraph([{ text: c.summary, bold: false }], SIZE.body);
 }
 
+/** "1/01/2027 20:30", as the pages write dates, on the phone's clock. */
+export function madeAtText(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${at.getDate()}/${two(at.getMonth() + 1)}/${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
 function footers(w: Writer, madeAt: Date): void {
   const doc = w.doc;
   const pages = doc.getNumberOfPages();
-  const made = `შექმნილია: ${formatDate(madeAt, "D/MM/YYYY HH:mm")}`;
+  // written here rather than by the date formatter: the pages' formatter would move into the start script
+  const made = `შექმნილია: ${madeAtText(madeAt)}`;
   for (let page = 1; page <= pages; page++) {
     doc.setPage(page);
     const y = PAGE.height - FOOT / 2;

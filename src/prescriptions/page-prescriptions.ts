@@ -10,6 +10,7 @@ import { appState } from "../ui/kit/app-state.ts";
 import { LoadController, listOutcome } from "../ui/kit/load-controller.ts";
 import { PageElement } from "../ui/kit/page.ts";
 import { nextTask } from "../ui/kit/progressive.ts";
+import { pdfControl } from "../ui/pdf-control.ts";
 import { shareWithToast } from "../ui/share-with-toast.ts";
 import { type ArchiveChoice, isMonthChoice } from "./archive.ts";
 import { keepView, takeView } from "./kept.ts";
@@ -26,6 +27,7 @@ import {
   prescriptionsStart,
   shareTextOf,
 } from "./prescriptions.ts";
+import { prescriptionsReport } from "./report.ts";
 import { Selection } from "./selection.ts";
 import "../ui/empty-state-card.ts";
 import "../ui/header-controls.ts";
@@ -507,6 +509,14 @@ export class PagePrescriptions extends PageElement {
           aria-disabled=${active ? "false" : "true"}
           @click=${this.shareSelected}
         >მონიშნულის<br />გაზიარება</button>
+        ${pdfControl(
+          () =>
+            this.selectedCount > 0
+              ? prescriptionsReport(this.providerLists, (item) => this.selection.has(item), clinicName)
+              : undefined,
+          "PDF",
+          `footer-action ${state}`,
+        )}
       </div>
     </ion-footer>`;
   }

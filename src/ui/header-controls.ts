@@ -1,5 +1,5 @@
 import "./chrome.ts";
-import { html, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
 import archivePicture from "../assets/imgs/archive.svg";
 import covidValidPicture from "../assets/imgs/covid_green.svg";
@@ -17,9 +17,10 @@ import "./header-controls.css";
 // page's own toolbar, so each page keeps its `ion-header` as a direct child. Their pictures are small
 // enough for the build to write into the code: the first screen asks for no picture files.
 
-/** The share control at the end of a detail page's toolbar. */
-export function shareControl(onShare: () => void): TemplateResult {
+/** The share control at the end of a detail page's toolbar; `beside` goes just before it (the PDF control). */
+export function shareControl(onShare: () => void, beside: unknown = nothing): TemplateResult {
   return html`<ion-buttons slot="end">
+    ${beside}
     <button type="button" class="share-control" aria-label="გაზიარება" @click=${onShare}>
       <img src="/assets/imgs/uploadIcon.svg" alt="" />
     </button>

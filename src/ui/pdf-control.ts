@@ -1,0 +1,104 @@
+import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion-spinner.js";
+import { html, nothing, type TemplateResult } from "lit";
+import { property, state } from "lit/decorators.js";
+import pdfPicture from "../assets/imgs/pdf.svg";
+import { userStore } from "../backend/stores.ts";
+import { reportFileName } from "../pdf/content.ts";
+import type { ReportDraft } from "../pdf/draft.ts";
+import { log } from "../platform/log.ts";
+import { showToast } from "../platform/toast.ts";
+import { settings } from "../settings.ts";
+import { PageElement } from "./kit/page.ts";
+import "./pdf-control.css";
+
+defineSpinner();
+
+const NAME = "PDF ანგარიშის შექმნა";
+const FAILED = "PDF ანგარიშის შექმნა ვერ მოხერხდა";
+
+/**
+ * Makes the page's PDF report and hands it to the share sheet or the downloads. The writer, its
+ * library and fonts are fetched on the first tap only. While a report is being made a second tap
+ * does nothing, so one tap makes one file.
+ */
+export class PdfControl extends PageElement {
+  /** What the page has on screen, as a report; undefined while there is nothing to put in one. */
+  @property({ attribute: false }) draft?: () => ReportDraft | undefined;
+  /** Words beside the picture (the prescriptions' footer); the toolbar shows the picture only. The
+   * accessible name holds them ("PDF"), so speech input finds the control by what it shows. */
+  @property() label = "";
+  @state() private making = false;
+
+  private async make(): Promise<void> {
+    const draft = this.draft?.();
+    if (!draft || this.making) return;
+    this.making = true;
+    try {
+      const { kind, ...content } = draft;
+      const user = userStore.get();
+      const madeAt = new Date();
+      const fileName = reportFileName(kind, madeAt);
+      const report = {
+        ...content,
+        fileName,
+        patient: {
+          name: [user.firstName, user.lastName].filter(Boolean).join(" "),
+          personalNumber: user.identityNumber ?? "",
+        },
+      };
+      // the writer, its fonts and the file seam come only now, on the first tap
+      const [{ makeReport }, { shareFile }] = await Promise.all([
+        import("../pdf/pdf-report.ts"),
+        import("../platform/file-share.ts"),
+      ]);
+      const bytes = await makeReport(report, madeAt);
+      const outcome = await shareFile({
+        fileName,
+        mimeType: "application/pdf",
+        bytes,
+        title: report.title,
+        dialogTitle: "გააზიარე PDF ანგარიში",
+      });
+      if (outcome === "shared") await showToast("PDF ანგარიში გაზიარდა");
+      else if (outcome === "downloaded") await showToast(`PDF ანგარიში ჩამოიტვირთა: ${fileName}`);
+      else if (outcome === "failed") await showToast(FAILED);
+    } catch (failure) {
+      log("Could not make the PDF", failure instanceof Error ? failure.message : String(failure));
+      await showToast(FAILED);
+    } finally {
+      this.making = false;
+    }
+  }
+
+  protected override render(): TemplateResult {
+    return html`<button
+      type="button"
+      class="pdf-control"
+      aria-label=${NAME}
+      aria-busy=${this.making ? "true" : "false"}
+      @click=${() => void this.make()}
+    >
+      ${
+        this.making
+          ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner>`
+          : html`<img src=${pdfPicture} alt="" />`
+      }
+      ${this.label ? html`<span class="pdf-label">${this.label}</span>` : nothing}
+    </button>`;
+  }
+}
+
+if (!customElements.get("pdf-control")) customElements.define("pdf-control", PdfControl);
+
+/**
+ * The PDF control beside a page's share control, with `label` as words under its picture where the
+ * share control has words too; nothing while reports are switched off.
+ */
+export function pdfControl(
+  draft: () => ReportDraft | undefined,
+  label = "",
+  className = "",
+): TemplateResult | typeof nothing {
+  if (!settings.features.pdfReport) return nothing;
+  return html`<pdf-control class=${className} label=${label} .draft=${draft}></pdf-control>`;
+}
