@@ -33,6 +33,7 @@ export class PdfControl extends PageElement {
     const draft = this.draft?.();
     if (!draft || this.making) return;
     this.making = true;
+    let told: string | undefined;
     try {
       const { kind, ...content } = draft;
       const user = userStore.get();
@@ -59,15 +60,17 @@ export class PdfControl extends PageElement {
         title: report.title,
         dialogTitle: "გააზიარე PDF ანგარიში",
       });
-      if (outcome === "shared") await showToast("PDF ანგარიში გაზიარდა");
-      else if (outcome === "downloaded") await showToast(`PDF ანგარიში ჩამოიტვირთა: ${fileName}`);
-      else if (outcome === "failed") await showToast(FAILED);
+      if (outcome === "shared") told = "PDF ანგარიში გაზიარდა";
+      else if (outcome === "downloaded") told = `PDF ანგარიში ჩამოიტვირთა: ${fileName}`;
+      else if (outcome === "failed") told = FAILED;
     } catch (failure) {
       log("Could not make the PDF", failure instanceof Error ? failure.message : String(failure));
-      await showToast(FAILED);
+      told = FAILED;
     } finally {
+      // free again before the toast is on screen: a tap while it comes in is a new try
       this.making = false;
     }
+    if (told) await showToast(told);
   }
 
   protected override render(): TemplateResult {
