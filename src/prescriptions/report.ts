@@ -11,9 +11,9 @@ export function prescriptionsReport(
   const blocks: ReportBlock[] = [];
   let count = 0;
   for (const provider of providerLists) {
-    const marked = provider.prescriptionItems.filter(marked);
-    if (marked.length === 0) continue;
-    count += marked.length;
+    const chosen = provider.prescriptionItems.filter(marked);
+    if (chosen.length === 0) continue;
+    count += chosen.length;
     blocks.push(
       { kind: "heading", text: clinicName(provider.providerId) },
       {
@@ -24,7 +24,7 @@ export function prescriptionsReport(
           { title: "აღწერა", width: 2.6 },
           { title: "შენიშვნა", width: 2.2 },
         ],
-        rows: marked.map((item) => ({
+        rows: chosen.map((item) => ({
           cells: [dayKey(item.date), item.data?.name ?? "", item.description ?? "", item.notes ?? ""],
         })),
       },
