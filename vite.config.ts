@@ -28,7 +28,7 @@ export default defineConfig({
   resolve: {
     alias: PDF_UNUSED.map((name) => ({
       find: new RegExp(`^${name}$`),
-      replacement: fileURLToPath(new URL("./src/pdf/absent.ts", import.meta.url)),
+      replacement: fileURLToPath(new URL("./src/ui/pdf/absent.ts", import.meta.url)),
     })),
   },
   build: {

@@ -2,9 +2,9 @@
 // an imaging report. Pure: the page hands over what it shows.
 
 import { formatServerTime } from "../localisation/format.ts";
-import type { ReportChart, ReportClass, ReportColumn, ReportField, ReportRow } from "../pdf/content.ts";
-import { CLASS_WORDS } from "../pdf/content.ts";
-import type { ReportDraft } from "../pdf/draft.ts";
+import type { ReportChart, ReportClass, ReportColumn, ReportField, ReportRow } from "../ui/pdf/content.ts";
+import { CLASS_WORDS } from "../ui/pdf/content.ts";
+import type { ReportDraft } from "../ui/pdf/draft.ts";
 import {
   asText,
   doseOf,

@@ -1,6 +1,6 @@
 // The marked prescriptions as a PDF report: one table per clinic, in the order of the screen.
-import type { ReportBlock } from "../pdf/content.ts";
-import type { ReportDraft } from "../pdf/draft.ts";
+import type { ReportBlock } from "../ui/pdf/content.ts";
+import type { ReportDraft } from "../ui/pdf/draft.ts";
 import { dayKey, type Prescription, type ProviderList } from "./prescriptions.ts";
 
 export function prescriptionsReport(

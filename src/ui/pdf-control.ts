@@ -3,12 +3,12 @@ import { html, nothing, type TemplateResult } from "lit";
 import { property, state } from "lit/decorators.js";
 import pdfPicture from "../assets/imgs/pdf.svg";
 import { userStore } from "../backend/stores.ts";
-import { reportFileName } from "../pdf/content.ts";
-import type { ReportDraft } from "../pdf/draft.ts";
 import { log } from "../platform/log.ts";
 import { showToast } from "../platform/toast.ts";
 import { settings } from "../settings.ts";
 import { PageElement } from "./kit/page.ts";
+import { reportFileName } from "./pdf/content.ts";
+import type { ReportDraft } from "./pdf/draft.ts";
 import "./pdf-control.css";
 
 defineSpinner();
@@ -49,7 +49,7 @@ export class PdfControl extends PageElement {
       };
       // the writer, its fonts and the file seam come only now, on the first tap
       const [{ makeReport }, { shareFile }] = await Promise.all([
-        import("../pdf/pdf-report.ts"),
+        import("./pdf/pdf-report.ts"),
         import("../platform/file-share.ts"),
       ]);
       const bytes = await makeReport(report, madeAt);

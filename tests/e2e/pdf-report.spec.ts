@@ -9,10 +9,13 @@ import { AFTER_DATE, HISTORY, IMAGING, PROVIDERS, RESULTS, serverTime } from "./
 // PDF reader, as a doctor's viewer would.
 
 const PDF = "PDF ანგარიშის შექმნა";
+// the reader's own copies of the standard fonts, for the Helvetica a report names
+const STANDARD_FONTS = "node_modules/pdfjs-dist/standard_fonts/";
 
 /** The text of every page of a PDF, words joined by single blanks. */
 async function pdfText(bytes: Uint8Array): Promise<string> {
-  const pdf = await getDocument({ data: bytes, isEvalSupported: false }).promise;
+  const pdf = await getDocument({ data: bytes, isEvalSupported: false, standardFontDataUrl: STANDARD_FONTS })
+    .promise;
   const pages: string[] = [];
   for (let n = 1; n <= pdf.numPages; n++) {
     const content = await (await pdf.getPage(n)).getTextContent();

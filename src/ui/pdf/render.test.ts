@@ -1,11 +1,14 @@
 import { getDocument, OPS } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { beforeAll, describe, expect, it } from "vitest";
-import { makePdfFont } from "../../build/pdf-fonts.ts";
-import { groupReport, historyReport, imagingReport } from "../analyses/report.ts";
+import { makePdfFont } from "../../../build/pdf-fonts.ts";
+import { groupReport, historyReport, imagingReport } from "../../analyses/report.ts";
 import { codePointsOfFont } from "./cmap.ts";
 import type { Report } from "./content.ts";
 import type { ReportDraft } from "./draft.ts";
 import { type ReportFonts, renderReport } from "./render.ts";
+
+// the reader's own copies of the standard fonts, for the Helvetica a report names
+const STANDARD_FONTS = "node_modules/pdfjs-dist/standard_fonts/";
 
 let fonts: ReportFonts;
 beforeAll(async () => {
@@ -40,8 +43,11 @@ interface ReadBack {
 
 /** The text of every page as a reader extracts it, and the drawing operators of each. */
 async function readBack(bytes: Uint8Array): Promise<ReadBack> {
-  const pdf = await getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false })
-    .promise;
+  const pdf = await getDocument({
+    data: bytes.slice(),
+    isEvalSupported: false,
+    standardFontDataUrl: STANDARD_FONTS,
+  }).promise;
   const pages: string[] = [];
   const operators: number[][] = [];
   for (let n = 1; n <= pdf.numPages; n++) {
