@@ -6,10 +6,21 @@ import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { startSignedIn } from "./fixtures.ts";
-import { COUNTS, GROUPS, IMAGING_LIST, PERIODS, serverTime } from "./wire.ts";
+import { navigate, startSignedIn } from "./fixtures.ts";
+import {
+  AFTER_DATE,
+  COUNTS,
+  GROUPS,
+  HISTORY,
+  IMAGING,
+  IMAGING_LIST,
+  PERIODS,
+  PROVIDERS,
+  RESULTS,
+  serverTime,
+} from "./wire.ts";
 
-const SWITCHED_OFF = { VITE_ARCHIVE_MONTH: "off" };
+const SWITCHED_OFF = { VITE_ARCHIVE_MONTH: "off", VITE_PDF_REPORT: "off" };
 
 /** A port the system has free now. */
 function freePort(): Promise<number> {
@@ -89,4 +100,53 @@ test("without the archive month, a chosen month only closes the archive", async 
   await expect(overview(page).locator(".month-line")).toHaveCount(0);
   expect(backend.to(GROUPS)).toHaveLength(0);
   expect(backend.to(IMAGING_LIST)).toHaveLength(0);
+});
+
+const groupRef = {
+  testId: 3,
+  category: 1,
+  groupKey: "cbc",
+  groupName: "ჯგუფი",
+  groupDate: serverTime(2024, 3, 5),
+};
+
+/** The names of the buttons at the end of a page's toolbar. */
+const endButtons = (page: Page, tag: string) =>
+  page
+    .locator(`${tag} ion-toolbar ion-buttons[slot=end] button`)
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label")));
+
+test("without the PDF report, the four pages show their share controls alone, as before", async ({
+  page,
+}) => {
+  const backend = await startSignedIn(page, {
+    [PROVIDERS]: [{ providerId: 1 }],
+    [RESULTS]: [{ key: "a", name: "ტესტი", value: 5, minValue: 1, maxValue: 9 }],
+    [HISTORY]: [{ testDate: serverTime(2024, 3, 5), value: 5, minValue: 1, maxValue: 9 }],
+    [IMAGING]: { providerId: 1, name: "CT", testDate: "2024-03-05T10:00:00+04:00" },
+    [AFTER_DATE]: [{ providerId: 1, date: "2021-03-05T09:00:00Z", data: { name: "წამალი" } }],
+  });
+  await navigate(page, `/home/analysis/details/${encodeURIComponent(JSON.stringify(groupRef))}`);
+  await expect(page.locator("page-analysis-detail .result-row")).toHaveCount(1);
+  expect(await endButtons(page, "page-analysis-detail")).toEqual(["გაზიარება"]);
+
+  const itemRef = { ...groupRef, itemKey: "a", itemName: "ტესტი", providerId: 1 };
+  await navigate(page, `/home/analysis/details/item/${encodeURIComponent(JSON.stringify(itemRef))}`);
+  await expect(page.locator("page-analysis-item .history-card")).toHaveCount(1);
+  expect(await endButtons(page, "page-analysis-item")).toEqual(["გაზიარება"]);
+
+  await navigate(page, "/home/analysis/imaging-details/8");
+  await expect(page.locator("page-imaging-detail .study-name")).toHaveText("CT");
+  expect(await endButtons(page, "page-imaging-detail")).toEqual(["გაზიარება"]);
+
+  await page.locator("ion-tab-button[tab=tab1]").click();
+  await backend.waitFor(AFTER_DATE);
+  const rxPage = page.locator("page-prescriptions");
+  await rxPage.getByRole("button", { name: "მონიშვნა", exact: true }).click();
+  await expect(rxPage.locator("ion-footer")).toBeVisible();
+  const footer = await rxPage
+    .locator("ion-footer button")
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label")));
+  expect(footer).toEqual(["მონიშნე ყველა", "გააუქმე მონიშვნა", "მონიშნულის გაზიარება"]);
+  await expect(page.locator("pdf-control")).toHaveCount(0);
 });
