@@ -142,16 +142,16 @@ export class PageAnalysisItem extends PageElement {
     await shareStudy(text);
   }
 
-  /** The history on screen as a report, with its trend where the page draws one. */
+  /** The cards on screen as a report, under their own test's name, with the trend where the page draws it. */
   private report() {
     const history = this.history.value;
     if (!history || !this.itemRef) return undefined;
     return historyReport({
       clinic: clinicName(this.itemRef.providerId),
-      heading: this.itemHeading,
+      heading: history.of.name,
       groupName: String(this.itemRef.groupName ?? ""),
-      history,
-      withChart: settings.features.trendChart,
+      history: history.entries,
+      withChart: settings.features.trendChart && history.of === this.heading,
     });
   }
 
