@@ -58,7 +58,19 @@ test.beforeAll(async () => {
   });
   preview = spawn(
     "npx",
-    ["vite", "preview", "--outDir", folder, "--port", String(port), "--strictPort", "--host", "127.0.0.1"],
+    // beside the suite's own preview of the project: Vite 8 refuses a second one without --bypass-lock
+    [
+      "vite",
+      "preview",
+      "--outDir",
+      folder,
+      "--port",
+      String(port),
+      "--strictPort",
+      "--host",
+      "127.0.0.1",
+      "--bypass-lock",
+    ],
     { stdio: "ignore", detached: true },
   );
   for (let tries = 0; ; tries++) {
