@@ -7,7 +7,7 @@ import { createRequire } from "node:module";
 import { join, resolve } from "node:path";
 import subsetFont from "subset-font";
 import type { Plugin } from "vite";
-import { codePointsOf } from "./font-subsets.ts";
+import { codePointsIn, codePointsOf } from "./font-subsets.ts";
 
 export type PdfScript = "georgian" | "latin";
 export const PDF_WEIGHTS = [400, 600] as const;
@@ -20,6 +20,15 @@ export type PdfWeight = (typeof PDF_WEIGHTS)[number];
 export const PDF_RANGES: Record<PdfScript, string> = {
   georgian: "U+10D0-10FF, U+1C90-1CBF",
   latin: "U+0020-007E, U+00A0-00FF, U+2013-2014, U+2018-201E, U+2022, U+2026, U+20AC, U+2122, U+2212",
+};
+
+/**
+ * What each file must hold whatever the source's version: every Mkhedruli letter, and printable
+ * ASCII. A report with a letter missing would print it as nothing.
+ */
+export const PDF_REQUIRED: Record<PdfScript, string> = {
+  georgian: "U+10D0-10F0",
+  latin: "U+0020-007E",
 };
 
 /** The alias the client imports the files by. */
@@ -38,7 +47,12 @@ export async function makePdfFont(script: PdfScript, weight: PdfWeight): Promise
   );
   const text = String.fromCodePoint(...codePointsOf(PDF_RANGES[script]));
   const font = await subsetFont(source, text, { targetFormat: "sfnt" });
-  if (font.byteLength < 1000) throw new Error(`the ${script} ${weight} PDF font came out empty`);
+  const held = codePointsIn(font);
+  const missing = codePointsOf(PDF_REQUIRED[script]).filter((point) => !held.has(point));
+  if (missing.length) {
+    const names = missing.map((point) => `U+${point.toString(16).toUpperCase().padStart(4, "0")}`);
+    throw new Error(`the ${script} ${weight} PDF font has no glyph for ${names.join(", ")}`);
+  }
   return font;
 }
 
