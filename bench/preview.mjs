@@ -16,7 +16,9 @@ export async function withPreview(dist, base, work, spread = 100) {
   const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
   const server = spawn(
     process.execPath,
-    [vite, "preview", "--outDir", dist, "--port", String(port), "--strictPort"],
+    // a build measured beside another is served by a second preview of the same project, which
+    // Vite 8 refuses without --bypass-lock
+    [vite, "preview", "--outDir", dist, "--port", String(port), "--strictPort", "--bypass-lock"],
     {
       stdio: "ignore",
     },

@@ -182,7 +182,23 @@ export class PageAnalysisDetail extends PageElement {
 
   private renderRow(test: TestResult, index: number): TemplateResult {
     const cls = resultClass(test);
-    return html`<button type="button" class="result-row" data-item=${index} @click=${() => this.openTest(test)}>
+    // Most rows have a range, a value and a unit: those are one template with nothing nested,
+    // about a third less to build than the general row below.
+    if (hasRange(test) && isFilledIn(test.value) && isFilledIn(test.unit)) {
+      return html`<button type="button" class="result-row" data-item=${index}>
+      <span class="result-name">
+        <strong>${test.name}</strong>
+        <span class="result-range">${rangeText(test)}</span>
+      </span>
+      <span class="result-value ${cls}">
+        <span class="result-label">${resultLabel(cls)}</span>
+        <strong class="value">${String(test.value)}</strong>
+        <small class="unit">${String(test.unit)}</small>
+      </span>
+      <span class="chevron" aria-hidden="true"></span>
+    </button>`;
+    }
+    return html`<button type="button" class="result-row" data-item=${index}>
       <span class="result-name">
         <strong>${test.name}</strong>
         ${hasRange(test) ? html`<span class="result-range">${rangeText(test)}</span>` : nothing}
@@ -199,6 +215,13 @@ export class PageAnalysisDetail extends PageElement {
       <span class="chevron" aria-hidden="true"></span>
     </button>`;
   }
+
+  // One listener for the whole list rather than one closure a row.
+  private onListClick = (event: Event): void => {
+    const found = this.rows.itemOf(event.target);
+    const test = found ? this.shownResults?.[found.index] : undefined;
+    if (test) this.openTest(test);
+  };
 
   private renderRows(shown: TestResult[]): unknown[] {
     // a row already drawn for the same test is left alone
@@ -261,7 +284,7 @@ export class PageAnalysisDetail extends PageElement {
         : loadView(this.results, () => {
             const shown = this.shownResults ?? [];
             if (shown.length === 0 && this.searching) return noMatchState();
-            return html`<div class="result-list">${this.renderRows(shown)}</div>`;
+            return html`<div class="result-list" @click=${this.onListClick}>${this.renderRows(shown)}</div>`;
           }),
     );
   }

@@ -94,6 +94,7 @@ export class PagePrescriptions extends PageElement {
     blockSize: CARDS_PER_BLOCK,
     itemHeight: CARD_HEIGHT,
     blockClass: "rx-chunk",
+    latePicture: (index) => clinicPicture(this.cardList[index]?.providerId ?? 0),
   });
   /** Clinic names by id: looked up once a page, not once a card. */
   private readonly clinicNames = new Map<number, string>();
@@ -421,15 +422,13 @@ export class PagePrescriptions extends PageElement {
     const [first, ...others] = group.prescriptionItems;
     const marked = this.selection.cardHasChosen(index);
     const action = marked ? "გაუქმება" : "მონიშვნა";
-    const picture = clinicPicture(providerId);
     // the banner's own proportions (240 × 80) hold its place until a late picture comes
     return html`<section class="rx-day" data-group=${groupKey(providerId, day)} data-item=${index}>
       <div class="day-key">${day}</div>
       <div class="rx-card dz-card">
         <img
           class="clinic-picture"
-          src=${this.cards.pictureNow(index, picture) ?? nothing}
-          data-late-src=${this.cards.pictureLater(index, picture) ?? nothing}
+          src=${this.cards.pictureNow(index) ? clinicPicture(providerId) : nothing}
           width="240"
           height="80"
           alt=${this.clinicNameOf(providerId)}

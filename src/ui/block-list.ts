@@ -18,6 +18,8 @@ export interface BlockListOptions {
   itemHeight: number;
   /** The block's class, which the page's sheet gives `content-visibility: auto`. */
   blockClass: string;
+  /** The picture of an item past the first screen, set once the item nears the screen. */
+  latePicture?: (index: number) => string;
 }
 
 export interface RenderOptions<T> {
@@ -88,14 +90,13 @@ export class BlockList {
     );
   }
 
-  /** The picture address to set now: for the first items, or everywhere the browser cannot tell. */
-  pictureNow(index: number, src: string): string | undefined {
-    return index < this.options.first || !LATE_PICTURES ? src : undefined;
-  }
-
-  /** The picture address to set once the item nears the screen. */
-  pictureLater(index: number, src: string): string | undefined {
-    return index < this.options.first || !LATE_PICTURES ? undefined : src;
+  /**
+   * Whether the item's picture is set as it is drawn: for the first items, or everywhere the browser
+   * cannot tell when an item nears the screen. The others are drawn without one (no attribute at
+   * all, which costs nothing to draw) until `onShown` gives them theirs.
+   */
+  pictureNow(index: number): boolean {
+    return index < this.options.first || !LATE_PICTURES;
   }
 
   /** The item an event inside the list came from, by the `data-item` of its root element. */
@@ -107,14 +108,16 @@ export class BlockList {
 
   /**
    * For the list's `contentvisibilityautostatechange`: an item's element that comes near the screen
-   * gets the pictures it holds in `data-late-src`.
+   * gets its picture, in the item's pictures that have none yet.
    */
   readonly onShown = (event: Event): void => {
-    if ((event as ContentVisibilityAutoStateChangeEvent).skipped) return;
+    const { latePicture } = this.options;
+    if ((event as ContentVisibilityAutoStateChangeEvent).skipped || !latePicture) return;
     const element = event.target;
     if (!(element instanceof Element) || !element.hasAttribute("data-item")) return;
-    for (const picture of element.querySelectorAll<HTMLImageElement>("img[data-late-src]")) {
-      if (!picture.hasAttribute("src")) picture.src = picture.getAttribute("data-late-src") ?? "";
+    const index = Number(element.getAttribute("data-item"));
+    for (const picture of element.querySelectorAll<HTMLImageElement>("img:not([src])")) {
+      picture.src = latePicture(index);
     }
   };
 }
