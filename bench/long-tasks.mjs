@@ -2,7 +2,8 @@
 // tests and the prescriptions page with 50 / 500 / 5,000 / 20,000 prescriptions, at normal CPU speed
 // and slowed 4× (as Lighthouse slows phones). For each: time from the push until the first rows are
 // laid out and until every row is in the document, the long tasks (over 50 ms) seen meanwhile and how
-// many of them came after the first rows, and how much 10× the rows cost in time. With 5,000
+// many of them came after the first rows, and how much 10× the rows cost in time. Each list is opened
+// once the client has fetched its other pages ahead. With 5,000
 // prescriptions drawn, also entering selection mode and marking one: the long tasks and the time from
 // the tap to the next frame (the browser's own event timing). Answers are scripted; Chromium is real.
 // Usage: node bench/long-tasks.mjs [--rates=1,4] [--sizes=small|all|1000,5000] [--only=detail|prescriptions]
@@ -141,7 +142,11 @@ async function measure(browser, base, list, n, rate) {
   });
   await page.goto(`${base}/`);
   await page.waitForURL("**/home/analysis");
-  await page.waitForTimeout(500);
+  // The client fetches its other pages ahead once the first is up, one at a time while the main
+  // thread is idle; their modules' long tasks are no part of drawing a list, so the list is opened
+  // once that is over (no request for half a second, then an idle moment).
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   await page.evaluate(() => {
