@@ -97,8 +97,9 @@ export interface PeriodEntry {
 }
 
 export interface AnalysisGroup {
-  id: number | string;
-  key: string;
+  /** a group without its id or key is listed all the same, but cannot be opened */
+  id?: number | string;
+  key?: string;
   name: string;
   /** server time in seconds */
   date: number;
@@ -130,7 +131,8 @@ export interface TestProvider {
 }
 
 export interface TestResult {
-  key: string;
+  /** a result without a key is shown and shared all the same, but has no history to open */
+  key?: string;
   name: string;
   value?: number | string;
   unit?: string;

@@ -13,6 +13,7 @@ import type { Outcome } from "../ui/kit/load-controller.ts";
 import { failedState, loadingState, noMatchState } from "../ui/load-states.ts";
 import type { AnalysisCategory } from "./categories.ts";
 import { type Month, monthSections } from "./month-view.ts";
+import { opensDetail } from "./results.ts";
 import { inTurns } from "./turns.ts";
 import "./month-overview.css";
 
@@ -152,15 +153,16 @@ export class MonthOverview implements ReactiveController {
           <div class="month-card dz-card">
             ${
               "groups" in section
-                ? section.groups.map(
-                    (
-                      group,
-                    ) => html`<button type="button" class="month-row group-row" @click=${() => rows.openGroup(group, section.category)}>
-                      <span class="row-text">${group.name}<br /><span class="row-date">${formatServerTime(group.date, "D/MM/YYYY")}</span></span>
-                      <span class="group-count">${group.count ?? ""}</span>
-                      <ion-icon .icon=${chevronForward} aria-hidden="true"></ion-icon>
-                    </button>`,
-                  )
+                ? section.groups.map((group) => {
+                    const text = html`<span class="row-text">${group.name}<br /><span class="row-date">${formatServerTime(group.date, "D/MM/YYYY")}</span></span>
+                      <span class="group-count">${group.count ?? ""}</span>`;
+                    // a group without its id or key is listed, but there is no detail to open
+                    return opensDetail(group)
+                      ? html`<button type="button" class="month-row group-row" @click=${() => rows.openGroup(group, section.category)}>
+                          ${text}<ion-icon .icon=${chevronForward} aria-hidden="true"></ion-icon>
+                        </button>`
+                      : html`<div class="month-row group-row no-open">${text}</div>`;
+                  })
                 : section.studies.map(
                     (
                       study,

@@ -19,6 +19,7 @@ import { groupReport } from "./report.ts";
 import {
   type GroupRef,
   groupShareText,
+  hasHistory,
   hasRange,
   isFilledIn,
   itemRefOf,
@@ -138,6 +139,7 @@ export class PageAnalysisDetail extends PageElement {
 
   private openTest(test: TestResult): void {
     const groupRef = this.groupRef;
+    if (!hasHistory(test)) return;
     // the test belongs to the list on screen, so its clinic is that list's, not a tile tapped since
     const provider = this.shownProvider;
     if (!groupRef || !provider) return;
@@ -182,9 +184,9 @@ export class PageAnalysisDetail extends PageElement {
 
   private renderRow(test: TestResult, index: number): TemplateResult {
     const cls = resultClass(test);
-    // Most rows have a range, a value and a unit: those are one template with nothing nested,
+    // Most rows have a key, a range, a value and a unit: those are one template with nothing nested,
     // about a third less to build than the general row below.
-    if (hasRange(test) && isFilledIn(test.value) && isFilledIn(test.unit)) {
+    if (hasHistory(test) && hasRange(test) && isFilledIn(test.value) && isFilledIn(test.unit)) {
       return html`<button type="button" class="result-row" data-item=${index}>
       <span class="result-name">
         <strong>${test.name}</strong>
@@ -198,8 +200,7 @@ export class PageAnalysisDetail extends PageElement {
       <span class="chevron" aria-hidden="true"></span>
     </button>`;
     }
-    return html`<button type="button" class="result-row" data-item=${index}>
-      <span class="result-name">
+    const content = html`<span class="result-name">
         <strong>${test.name}</strong>
         ${hasRange(test) ? html`<span class="result-range">${rangeText(test)}</span>` : nothing}
       </span>
@@ -211,7 +212,12 @@ export class PageAnalysisDetail extends PageElement {
               ${isFilledIn(test.unit) ? html`<small class="unit">${String(test.unit)}</small>` : nothing}`
             : html`<span class="no-value">-</span>`
         }
-      </span>
+      </span>`;
+    // a result without a key is shown and shared, but has no history to open
+    if (!hasHistory(test))
+      return html`<div class="result-row no-history" data-item=${index}>${content}</div>`;
+    return html`<button type="button" class="result-row" data-item=${index}>
+      ${content}
       <span class="chevron" aria-hidden="true"></span>
     </button>`;
   }

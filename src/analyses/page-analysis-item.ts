@@ -2,7 +2,7 @@ import "../ui/chrome.ts";
 import { chevronDown, chevronUp } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
 import { property, state } from "lit/decorators.js";
-import type { Measurement } from "../../contract/backend.ts";
+import type { Measurement, TestResult } from "../../contract/backend.ts";
 import { backendApi } from "../backend/api.ts";
 import { decodeFromRoute } from "../localisation/format.ts";
 import { log } from "../platform/log.ts";
@@ -15,6 +15,7 @@ import { pdfControl } from "../ui/pdf-control.ts";
 import { shareStudy } from "../ui/share-with-toast.ts";
 import { historyReport } from "./report.ts";
 import {
+  hasHistory,
   historyShareText,
   type ItemRef,
   newestFirst,
@@ -89,9 +90,11 @@ export class PageAnalysisItem extends PageElement {
     const { index, items, p, providerId } = resultsCursor.get();
     if (!items || !p || providerId === undefined || index === undefined) return undefined;
     if (index < 0 || index >= items.length) return undefined;
-    const next = index + offset;
+    // a test without a key has no history to show: the step goes on to the next one that has
+    let next = index + offset;
+    while (next >= 0 && next < items.length && !hasHistory(items[next])) next += offset;
     if (next < 0 || next >= items.length) return undefined;
-    const test = items[next];
+    const test = items[next] as TestResult & { key: string };
     return {
       index: next,
       step: {

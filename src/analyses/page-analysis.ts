@@ -24,7 +24,7 @@ import {
 } from "./categories.ts";
 import { MonthOverview } from "./month-overview.ts";
 import { monthOfChoice } from "./month-view.ts";
-import { groupRefOf, matchesSearch, newestFirst } from "./results.ts";
+import { groupRefOf, matchesSearch, newestFirst, opensDetail } from "./results.ts";
 import "../ui/empty-state-card.ts";
 import "../ui/header-controls.ts";
 import "./page-analysis.css";
@@ -112,6 +112,7 @@ export class PageAnalysis extends PageElement {
   };
 
   private openGroup(group: AnalysisGroup, category: AnalysisCategory): void {
+    if (!opensDetail(group)) return;
     void getRouter().push(`/home/analysis/details/${encodeForRoute(groupRefOf(group, category.id))}`);
   }
 
@@ -138,15 +139,16 @@ export class PageAnalysis extends PageElement {
     }
     const matching = (list as AnalysisGroup[]).filter((group) => matchesSearch(group.name, this.searchText));
     if (matching.length === 0 && this.searchText) return noMatchState();
-    return matching.map(
-      (
-        group,
-      ) => html`<button type="button" class="panel-row group-row" @click=${() => this.openGroup(group, category)}>
-          <span class="row-text">${group.name}<br /><span class="row-date">${formatServerTime(group.date, "D/MM/YYYY")}</span></span>
-          <span class="group-count">${group.count ?? ""}</span>
-          <ion-icon .icon=${chevronForward} aria-hidden="true"></ion-icon>
-        </button>`,
-    );
+    return matching.map((group) => {
+      const text = html`<span class="row-text">${group.name}<br /><span class="row-date">${formatServerTime(group.date, "D/MM/YYYY")}</span></span>
+        <span class="group-count">${group.count ?? ""}</span>`;
+      // a group without its id or key is listed, but there is no detail to open
+      return opensDetail(group)
+        ? html`<button type="button" class="panel-row group-row" @click=${() => this.openGroup(group, category)}>
+            ${text}<ion-icon .icon=${chevronForward} aria-hidden="true"></ion-icon>
+          </button>`
+        : html`<div class="panel-row group-row no-open">${text}</div>`;
+    });
   }
 
   private renderCategories(): TemplateResult {

@@ -99,6 +99,18 @@ export interface ItemRef extends GroupRef {
   providerId: number;
 }
 
+/** A group opens into its detail only with its id and key: the detail page asks by both. */
+export function opensDetail<G extends { id?: number | string; key?: string }>(
+  group: G,
+): group is G & { id: number | string; key: string } {
+  return group.id !== undefined && group.key !== undefined;
+}
+
+/** A test result has a history to open only with its key, by which the history is asked for. */
+export function hasHistory<T extends { key?: string }>(test: T): test is T & { key: string } {
+  return test.key !== undefined;
+}
+
 export function groupRefOf(
   group: { id: number | string; key: string; name: string; date: number },
   category: number,

@@ -66,8 +66,11 @@ async function send<Name extends OperationName>(
     return connectionLost(path, missing) as ResultOf<Name>;
   }
   // read once, here: past this point every page meets only the types the contract gives
-  return decoder.decodeResult(decoder.answerSchemas[name], result, () =>
-    log("[backend] answer of the wrong shape", "path", path),
+  return decoder.decodeResult(
+    decoder.answerSchemas[name],
+    result,
+    () => log("[backend] answer of the wrong shape", "path", path),
+    (position) => log("[backend] entry dropped", "path", path, "position", position),
   ) as ResultOf<Name>;
 }
 

@@ -146,20 +146,37 @@ describe("list entries", () => {
     ]);
   });
 
-  it("entries without what identifies them are dropped", () => {
+  it("groups and results without their key are kept; what cannot be read is dropped, and each drop told", () => {
+    const told: (number | string)[] = [];
+    const tell = (position: number | string) => told.push(position);
+    const read = (operation: Operation, answer: unknown) =>
+      decodeResult(answerSchemas[operation], answer, undefined, tell);
     expect(
-      decode("getAnalysisGroupCounts", [
+      read("getAnalysisGroupCounts", [
         { id: 1, name: "no key" },
         { key: "k", name: "no id" },
+        "not a record",
         { id: 2, key: "k" },
       ]),
-    ).toEqual([{ id: 2, key: "k", name: "", date: 0 }]);
-    expect(decode("getAnalysisTestResults", [{ name: "no key" }, { key: 5 }])).toEqual([
-      { key: "5", name: "" },
+    ).toEqual([
+      { id: 1, name: "no key", date: 0 },
+      { key: "k", name: "no id", date: 0 },
+      { id: 2, key: "k", name: "", date: 0 },
     ]);
-    expect(decode("getAnalysisPeriods", [{ year: 2024 }, { year: 2024, month: 1 }])).toEqual([
+    expect(told).toEqual([2]);
+    // a key of the wrong kind reads as none, as a missing one does
+    expect(
+      read("getAnalysisTestResults", [{ name: "no key" }, { key: 5 }, { key: {}, value: 3 }, null]),
+    ).toEqual([{ name: "no key" }, { key: "5", name: "" }, { name: "", value: 3 }]);
+    expect(told).toEqual([2, 3]);
+    expect(read("getAnalysisPeriods", [{ year: 2024 }, { year: 2024, month: 1 }])).toEqual([
       { year: 2024, month: 1, count: 0 },
     ]);
+    expect(read("getAnalysisCategoryCounts", { "1": 3, "2": null })).toEqual({ "1": 3 });
+    expect(told).toEqual([2, 3, 0, "2"]);
+    // a later reading without a reporter tells no one
+    decode("getAnalysisPeriods", [{ year: 2024 }]);
+    expect(told).toHaveLength(4);
   });
 });
 
@@ -215,11 +232,13 @@ describe("long lists: plain entries read quickly, as the schema reads them", () 
       decode("getAnalysisTestResults", [
         { key: "a", name: "1" },
         { name: "no key" },
+        7,
         { key: 2 },
         { key: "c" },
       ]),
     ).toStrictEqual([
       { key: "a", name: "1" },
+      { name: "no key" },
       { key: "2", name: "" },
       { key: "c", name: "" },
     ]);

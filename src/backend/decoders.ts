@@ -2,7 +2,9 @@
 // reading is lenient where the backend may be sloppy and strict where a page could not go on:
 // - a field of the wrong type reads as absent (a required one as its empty value: "" or 0), and a
 //   number stands for its text where a text is expected;
-// - list entries that are not records, or lack what identifies them, are dropped;
+// - list entries that are not records, or lack what identifies them, are dropped, and each drop is
+//   told (path and position go to the log); a test result or a group without its key is no such
+//   entry: it is shown like any other, and only what needs the key is withheld;
 // - an answer of the wrong shape altogether (a list where a record is due, or the other way round)
 //   is a failed load.
 import * as v from "valibot";
@@ -64,18 +66,22 @@ const listOf = <T>(entry: v.GenericSchema<unknown, T>, plain?: (item: unknown) =
     v.custom<unknown[]>(Array.isArray),
     v.transform((items): T[] => {
       const read: T[] = [];
-      for (const item of items) {
+      items.forEach((item, position) => {
         const quick = plain?.(item);
         if (quick !== undefined) {
           read.push(quick);
-          continue;
+          return;
         }
         const slow = v.safeParse(entry, item);
         if (slow.success) read.push(slow.output);
-      }
+        else droppedHere(position);
+      });
       return read;
     }),
   );
+
+/** Told of each entry the answer being read loses: its position in a list, or its key in a record. */
+let droppedHere: (position: number | string) => void = () => {};
 
 const isNumber = (value: unknown): value is number => typeof value === "number" && !Number.isNaN(value);
 const isValue = (value: unknown): value is number | string => isNumber(value) || typeof value === "string";
@@ -131,8 +137,8 @@ const user: v.GenericSchema<unknown, BackendUser> = recordOf({
 });
 
 const group: v.GenericSchema<unknown, AnalysisGroup> = recordOf({
-  id: valueValue,
-  key: textValue,
+  id: optionalOf(valueValue),
+  key: text,
   name: orEmpty(textValue, ""),
   date: orEmpty(numberValue, 0),
   count: optionalOf(numberValue),
@@ -159,7 +165,7 @@ const imagingStudy: v.GenericSchema<unknown, ImagingStudy> = recordOf({
 const provider: v.GenericSchema<unknown, TestProvider> = recordOf({ providerId: numberValue });
 
 const testResult: v.GenericSchema<unknown, TestResult> = recordOf({
-  key: textValue,
+  key: text,
   name: orEmpty(textValue, ""),
   value,
   unit: text,
@@ -201,8 +207,9 @@ function plainPrescription(item: unknown): PrescriptionItem | undefined {
 
 /** A plain test result, read as `testResult` reads it, or undefined for valibot to read. */
 function plainTestResult(item: unknown): TestResult | undefined {
-  if (!isRecord(item) || !isText(item.key)) return undefined;
-  const read: Record<string, unknown> = { key: item.key };
+  if (!isRecord(item)) return undefined;
+  const read: Record<string, unknown> = {};
+  if (!copyIf(item, read, "key", isText)) return undefined;
   if (!("name" in item)) read.name = "";
   else if (!copyIf(item, read, "name", isText)) return undefined;
   const plain =
@@ -229,7 +236,11 @@ const categoryCounts = v.pipe(
   v.transform(
     (counts): Record<string, number | string> =>
       Object.fromEntries(
-        Object.entries(counts).filter(([, count]) => typeof count === "number" || typeof count === "string"),
+        Object.entries(counts).filter(([id, count]) => {
+          const kept = typeof count === "number" || typeof count === "string";
+          if (!kept) droppedHere(id);
+          return kept;
+        }),
       ) as Record<string, number | string>,
   ),
 );
@@ -286,15 +297,24 @@ function envelopeOf(result: Record<string, unknown>): Envelope {
 /**
  * Reads what `backendRequest` handed back: the decoded answer with the envelope fields kept. A failed
  * request keeps its envelope (and what of a record answer reads); an answer of the wrong shape comes
- * back as a failure of its own, `{ hasErrors: true }`, which `wrongShape` is told of.
+ * back as a failure of its own, `{ hasErrors: true }`, which `wrongShape` is told of; `dropped` is
+ * told the position of each list entry (or the key of each count) that is left out.
  */
 export function decodeResult<S extends AnswerSchema>(
   schema: S,
   result: unknown,
   wrongShape: () => void = () => {},
+  dropped: (position: number | string) => void = () => {},
 ): (v.InferOutput<S> & Envelope) | Envelope {
   const envelope = isRecord(result) ? envelopeOf(result) : {};
-  const read = v.safeParse(schema, result);
+  // the reading is synchronous: the reporter is this answer's for exactly as long as it is read
+  droppedHere = dropped;
+  let read: v.SafeParseResult<S>;
+  try {
+    read = v.safeParse(schema, result);
+  } finally {
+    droppedHere = () => {};
+  }
   if (envelope.hasErrors) {
     return read.success && isRecord(read.output) ? { ...read.output, ...envelope } : envelope;
   }

@@ -1021,3 +1021,70 @@ for (const providerId of [5, 12]) {
     await expect(page.locator("body")).not.toContainText(`providers.${providerId}`);
   });
 }
+
+test.describe("entries without a key", () => {
+  test("a group without its key is listed but not opened; a result without one is shown, shared and stepped over; each dropped entry is logged", async ({
+    page,
+  }) => {
+    const lines = collectConsole(page);
+    await captureShare(page);
+    const keyless = { name: "შარდოვანა", value: 9, unit: "mmol/l", minValue: 2.5, maxValue: 7.5 };
+    const backend = await startSignedIn(page, {
+      [COUNTS]: { "1": 3 },
+      [GROUPS]: [...groups, { id: 14, name: "უგასაღებო ჯგუფი", date: serverTime(2024, 1, 1), count: 1 }, "x"],
+      [PROVIDERS]: [{ providerId: 2 }],
+      [RESULTS]: [tests[0], keyless, 42, tests[1]],
+      [HISTORY]: (request: { json: { key: string } }) => [
+        { testDate: serverTime(2024, 2, 10), value: `8 ${request.json.key}` },
+      ],
+    });
+    await overview(page)
+      .getByRole("button", { name: /ლაბორატორია/ })
+      .click();
+    const groupRows = overview(page).locator(".group-row");
+    await expect(groupRows).toHaveCount(4);
+    const bare = groupRows.filter({ hasText: "უგასაღებო ჯგუფი" });
+    // listed with its count, but nothing to open: no button, no chevron
+    await expect(bare.locator(".group-count")).toHaveText("1");
+    await expect(bare.locator("ion-icon")).toHaveCount(0);
+    await expect(overview(page).getByRole("button", { name: /უგასაღებო ჯგუფი/ })).toHaveCount(0);
+
+    await groupRows.filter({ hasText: "Blood / General" }).click();
+    const rows = detail(page).locator(".result-row");
+    await expect(rows).toHaveCount(3);
+    const row = rows.filter({ hasText: "შარდოვანა" });
+    await expect(row.locator(".value")).toHaveText("9");
+    await expect(row.locator(".result-label")).toHaveText("მაღალი");
+    await expect(row.locator(".chevron")).toHaveCount(0);
+    await expect(detail(page).getByRole("button", { name: /შარდოვანა/ })).toHaveCount(0);
+    await row.click();
+    await nextFrames(page);
+    expect(backend.to(HISTORY)).toHaveLength(0);
+
+    await detail(page).getByRole("button", { name: "გაზიარება" }).click();
+    await expect.poll(async () => (await shared(page)).length).toBe(1);
+    expect((await shared(page))[0].text).toContain(
+      ["შარდოვანა", "ჩვენება: 9 mmol/l", "მინ: 2.5 მაქს:7.5", "მაღალი", ""].join("\n"),
+    );
+
+    // stepping from the test above goes over the one without a history to the next that has one
+    await rows.filter({ hasText: "გლუკოზა" }).click();
+    await expect(item(page).locator(".history-card .value")).toHaveText("8 GLU");
+    await item(page).getByRole("button", { name: "შემდეგი კვლევა" }).click();
+    await expect(item(page).locator(".item-heading")).toHaveText("ჰემოგლობინი");
+    await expect(item(page).locator(".history-card .value")).toHaveText("8 HGB");
+    await item(page).getByRole("button", { name: "წინა კვლევა" }).click();
+    await expect(item(page).locator(".item-heading")).toHaveText("გლუკოზა");
+    expect(backend.to(HISTORY).map((request) => (request.json as { key: string }).key)).toEqual([
+      "GLU",
+      "HGB",
+      "GLU",
+    ]);
+
+    // what could not be read at all is left out, and said so with its place in the answer
+    expect(lines.filter((line) => line.includes("entry dropped"))).toEqual([
+      "[backend] entry dropped path /v1/private/analysis/get-group-counts-3 position 4",
+      "[backend] entry dropped path /v1/private/analysis/get-test-results position 2",
+    ]);
+  });
+});
