@@ -25,7 +25,7 @@ import {
   serverDate,
 } from "./results.ts";
 import { resultsCursor } from "./results-cursor.ts";
-import { trendPoints } from "./trend.ts";
+import { trendSeries } from "./trend.ts";
 import { trendChart } from "./trend-chart.ts";
 import "../ui/back-control.ts";
 import "./page-analysis-item.css";
@@ -217,7 +217,7 @@ export class PageAnalysisItem extends PageElement {
             (history) => html`${
               // a chart under the heading must be the heading's test: none until its history is in
               settings.features.trendChart && history.of === this.heading
-                ? trendChart(trendPoints(history.entries), this.picked, (card) => void this.pick(card))
+                ? trendChart(trendSeries(history.entries), this.picked, (card) => void this.pick(card))
                 : nothing
             }
             ${history.entries.map((entry, card) => this.renderCard(entry, card))}`,

@@ -1,10 +1,18 @@
 import { html, nothing, type SVGTemplateResult, svg, type TemplateResult } from "lit";
 import { serverDate } from "./results.ts";
-import { chartGeometry, type PlacedPoint, pointLabel, type TrendPoint, trendSummary } from "./trend.ts";
+import {
+  chartGeometry,
+  leftOutText,
+  type PlacedPoint,
+  pointLabel,
+  type TrendSeries,
+  trendSummary,
+} from "./trend.ts";
 import "./trend-chart.css";
 
 // Drawn in viewBox units; the picture scales to the card's width.
-const BOX = { width: 320, height: 184, left: 40, right: 14, top: 12, bottom: 30 };
+// The top leaves room for the unit over the value labels.
+const BOX = { width: 320, height: 194, left: 40, right: 14, top: 22, bottom: 30 };
 /** Radius of a point's touch target: 44 px across on a phone-sized card. */
 const HIT = 20;
 
@@ -22,11 +30,12 @@ function marker(point: PlacedPoint): SVGTemplateResult {
 }
 
 /**
- * The trend of a test's numeric values, oldest at the left, each measurement's reference range
- * behind the line; `onPick` gets the card position of a tapped point. Nothing below two points.
+ * The trend of a test's numeric values in one unit, oldest at the left, each measurement's reference
+ * range behind the line, the unit over the value axis; `onPick` gets the card position of a tapped
+ * point. Nothing below two points.
  */
 export function trendChart(
-  points: readonly TrendPoint[],
+  { points, unit, leftOut }: TrendSeries,
   picked: number | undefined,
   onPick: (card: number) => void,
 ): TemplateResult | typeof nothing {
@@ -41,8 +50,9 @@ export function trendChart(
     onPick(card);
   };
   return html`<figure class="trend-chart dz-card">
-    <svg viewBox="0 0 ${BOX.width} ${BOX.height}" role="group" aria-label="შედეგების დინამიკა">
+    <svg viewBox="0 0 ${BOX.width} ${BOX.height}" role="group" aria-label=${unit ? `შედეგების დინამიკა, ${unit}` : "შედეგების დინამიკა"}>
       <g aria-hidden="true">
+        ${unit ? svg`<text class="tick axis-unit" x=${plot.left - 6} y="10" text-anchor="end" dominant-baseline="middle">${unit}</text>` : nothing}
         ${g.ticks.map(
           (tick) => svg`<line class="grid" x1=${plot.left} x2=${plot.right} y1=${tick.y} y2=${tick.y}></line>
             <text class="tick" x=${plot.left - 6} y=${tick.y} text-anchor="end" dominant-baseline="middle">${tick.label}</text>`,
@@ -76,6 +86,7 @@ export function trendChart(
     <figcaption>
       <span class="legend"><span class="swatch" aria-hidden="true"></span>ნორმის ფარგლები</span>
       <span class="summary">${trendSummary(points)}</span>
+      ${leftOut > 0 ? html`<span class="left-out">${leftOutText(leftOut)}</span>` : nothing}
     </figcaption>
   </figure>`;
 }

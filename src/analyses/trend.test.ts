@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { chartGeometry, type TrendPoint, trendOf, trendPoints, trendSummary } from "./trend.ts";
+import {
+  chartGeometry,
+  leftOutText,
+  type TrendPoint,
+  trendOf,
+  trendPoints,
+  trendSeries,
+  trendSummary,
+} from "./trend.ts";
 
 const SHIFT = 14400;
 const day = (year: number, month: number, date: number) => Date.UTC(year, month - 1, date, 12) / 1000 + SHIFT;
@@ -30,6 +38,41 @@ describe("trendPoints", () => {
       { testDate: day(2023, 1, 1), value: 0 },
     ]);
     expect(points.map((p) => p.card)).toEqual([2, 1, 0]);
+  });
+});
+
+describe("trendSeries", () => {
+  // newest first: a clinic that reports mg/dL between two that report mmol/L
+  const mixed = [
+    { testDate: day(2024, 6, 1), value: 5.2, unit: "mmol/L" },
+    { testDate: day(2024, 3, 1), value: 110, unit: "mg/dL" },
+    { testDate: day(2024, 1, 1), value: "უარყოფითი", unit: "mg/dL" },
+    { testDate: day(2023, 6, 1), value: 5.6, unit: " mmol/l" },
+    { testDate: day(2023, 1, 1), value: 95, unit: "mg/dL" },
+  ];
+
+  it("draws the latest measurement's unit only, counts the numeric ones left out, and reads the trend within it", () => {
+    const series = trendSeries(mixed);
+    expect(series.unit).toBe("mmol/L");
+    // the unit's case and blanks around it do not make another unit
+    expect(series.points.map((p) => p.value)).toEqual([5.6, 5.2]);
+    expect(series.leftOut).toBe(2);
+    // across the units it would read as a fall from 110 to 5.2; within mmol/L it is 5.6 to 5.2
+    expect(trendOf(series.points)).toBe("falling");
+    expect(trendOf(trendSeries(mixed.slice(1)).points)).toBe("rising");
+    expect(leftOutText(series.leftOut)).toBe("სხვა ერთეულით გაზომილი 2 შედეგი გრაფიკზე არ ჩანს");
+  });
+
+  it("one unit throughout, or values without a unit: nothing left out", () => {
+    expect(trendSeries(history)).toMatchObject({ unit: "mmol/l", leftOut: 0 });
+    expect(
+      trendSeries([
+        { testDate: day(2024, 1, 1), value: 1 },
+        { testDate: day(2023, 1, 1), value: 2, unit: "g/l" },
+      ]),
+    ).toMatchObject({ unit: "", leftOut: 1 });
+    expect(trendSeries([])).toEqual({ points: [], unit: "", leftOut: 0 });
+    expect(leftOutText(0)).toBe("");
   });
 });
 

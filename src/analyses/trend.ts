@@ -48,6 +48,36 @@ export function trendPoints(history: readonly (Ranged & { testDate?: unknown })[
   return points.sort((a, b) => a.at - b.at || b.card - a.card);
 }
 
+/** What the chart draws: the points in one unit, that unit, and how many points in other units it leaves out. */
+export interface TrendSeries {
+  points: TrendPoint[];
+  unit: string;
+  leftOut: number;
+}
+
+/** Labs write one unit in either case ("mmol/L", "mmol/l"); blanks around it mean nothing. */
+function sameUnit(unit: string): string {
+  return unit.trim().replace(/\s+/g, " ").toLowerCase();
+}
+
+/**
+ * The numeric points in the unit of the latest one, oldest first. Values in different units are not
+ * on one scale (mg/dL beside mmol/L): the others are counted, not drawn, and the trend is read within
+ * the one unit.
+ */
+export function trendSeries(history: readonly (Ranged & { testDate?: unknown })[]): TrendSeries {
+  const all = trendPoints(history);
+  if (all.length === 0) return { points: [], unit: "", leftOut: 0 };
+  const latest = all[all.length - 1];
+  const points = all.filter((point) => sameUnit(point.unit) === sameUnit(latest.unit));
+  return { points, unit: latest.unit, leftOut: all.length - points.length };
+}
+
+/** "სხვა ერთეულით გაზომილი 2 შედეგი გრაფიკზე არ ჩანს": the points of other units, told; empty for none. */
+export function leftOutText(leftOut: number): string {
+  return leftOut > 0 ? `სხვა ერთეულით გაზომილი ${leftOut} შედეგი გრაფიკზე არ ჩანს` : "";
+}
+
 function finite(n: number | undefined): number | undefined {
   return n !== undefined && Number.isFinite(n) ? n : undefined;
 }

@@ -148,3 +148,31 @@ test("one numeric value beside a text value: the cards without a chart", async (
   await expect(item(page).locator(".history-card .value")).toHaveText(["უარყოფითი", "5.1"]);
   await expect(item(page).locator(".trend-chart")).toHaveCount(0);
 });
+
+test("measurements in another unit are left out and counted; the unit stands on the axis and the trend is read within it", async ({
+  page,
+}) => {
+  await openHistory(page, [
+    { testDate: serverTime(2023, 1, 10), value: 5.6, unit: "mmol/l", minValue: 3.5, maxValue: 7.5 },
+    { testDate: serverTime(2023, 6, 1), value: 95, unit: "mg/dL", minValue: 70, maxValue: 110 },
+    { testDate: serverTime(2024, 1, 1), value: 110, unit: "mg/dL", minValue: 70, maxValue: 110 },
+    { testDate: serverTime(2024, 6, 1), value: 5.2, unit: "mmol/l", minValue: 3.5, maxValue: 7.5 },
+  ]);
+  const chart = item(page).locator(".trend-chart");
+  const points = chart.getByRole("button");
+  expect(await points.evaluateAll((all) => all.map((p) => p.getAttribute("aria-label")))).toEqual([
+    "5.6 mmol/l, 10/01/2023, ნორმა",
+    "5.2 mmol/l, 1/06/2024, ნორმა",
+  ]);
+  await expect(chart.locator(".axis-unit")).toHaveText("mmol/l");
+  await expect(chart.getByRole("group", { name: "შედეგების დინამიკა, mmol/l" })).toBeVisible();
+  await expect(chart.locator("figcaption .left-out")).toHaveText(
+    "სხვა ერთეულით გაზომილი 2 შედეგი გრაფიკზე არ ჩანს",
+  );
+  // 110 mg/dL to 5.2 mmol/l is no fall; 5.6 to 5.2 mmol/l is
+  await expect(chart.locator("figcaption .summary")).toHaveText(
+    "ბოლო შედეგი: 5.2 mmol/l, 1/06/2024, ნორმა. ტენდენცია: კლებულობს.",
+  );
+  // every card is still there, whatever its unit
+  await expect(item(page).locator(".history-card .unit")).toHaveText(["mmol/l", "mg/dL", "mg/dL", "mmol/l"]);
+});
