@@ -1,4 +1,3 @@
-import { formatDate } from "../localisation/format.ts";
 import { expiryDay, passExpired } from "../ui/covid-pass.ts";
 
 /**
@@ -17,6 +16,7 @@ export function shouldRedraw(drawn: boolean, previousValue: string | undefined, 
 export function validityLine(expirationDate: unknown, today: Date = new Date()): string | null {
   const day = expiryDay(expirationDate);
   if (!day) return null;
-  const shown = formatDate(day.toDate(), "D/MM/YYYY");
+  // "D/MM/YYYY", from the day itself: no time zone can move it
+  const shown = `${day.day}/${String(day.month).padStart(2, "0")}/${day.year}`;
   return passExpired(expirationDate, today) ? `ვადა გაუვიდა ${shown}` : `მოქმედების ვადა ${shown} ჩათვლით`;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { passExpired, passValid } from "./covid-pass.ts";
+import { expiryDay, passExpired, passValid } from "./covid-pass.ts";
 
 // midday, so that the day under test is the same in every time zone the tests run in
 const today = new Date(2026, 5, 15, 12);
@@ -32,4 +32,62 @@ describe("COVID pass expiry", () => {
     expect(passValid({ raw: "" }, today)).toBe(false);
     expect(passValid(undefined, today)).toBe(false);
   });
+});
+
+describe("the expiry day is a day in Georgia", () => {
+  /** Runs `check` with the phone set to `zone`. */
+  function inZone(zone: string, check: () => void): void {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      check();
+    } finally {
+      process.env.TZ = before;
+    }
+  }
+  // 23:00 on the 15th in Tbilisi (UTC+4) is already the 16th in Tokyo; 01:00 on the 16th is still
+  // the 15th in New York
+  const lateOn15th = new Date("2026-06-15T19:00:00Z");
+  const earlyOn16th = new Date("2026-06-15T21:00:00Z");
+
+  it.each(["Asia/Tokyo", "America/New_York", "Asia/Tbilisi", "UTC"])(
+    "whatever the phone's zone (%s)",
+    (zone) =>
+      inZone(zone, () => {
+        for (const expiry of [
+          "2026-06-15",
+          "2026-06-15 18:30",
+          "2026-06-15T23:59:59",
+          "2026-06-15T19:59:59Z",
+        ]) {
+          expect(passExpired(expiry, lateOn15th), `${expiry} late on the 15th`).toBe(false);
+          expect(passExpired(expiry, earlyOn16th), `${expiry} early on the 16th`).toBe(true);
+        }
+        expect(expiryDay("2026-06-15T20:00:00Z")).toEqual({ year: 2026, month: 6, day: 16 });
+        expect(expiryDay("2026-06-15T23:30:00-05:00")).toEqual({ year: 2026, month: 6, day: 16 });
+      }),
+  );
+
+  it('reads "YYYY-MM-DD HH:mm" by its parts, as engines whose Date cannot parse it need', () => {
+    const RealDate = globalThis.Date;
+    // older WebKit: a date and a time with a blank between them is no date
+    class OldWebKitDate extends RealDate {
+      constructor(...args: unknown[]) {
+        if (typeof args[0] === "string" && args[0].includes(" ")) super(Number.NaN);
+        else super(...(args as []));
+      }
+    }
+    globalThis.Date = OldWebKitDate as DateConstructor;
+    try {
+      expect(expiryDay("2026-06-15 18:30")).toEqual({ year: 2026, month: 6, day: 15 });
+      expect(passExpired("2026-06-14 18:30", lateOn15th)).toBe(true);
+    } finally {
+      globalThis.Date = RealDate;
+    }
+  });
+
+  it.each(["2026-02-30", "2026-00-10", "2026-06-15 24:00", "2026-06-15T12:60", "2026-06-15 18:30 "])(
+    "%j is no day",
+    (text) => expect(expiryDay(text)).toBeUndefined(),
+  );
 });

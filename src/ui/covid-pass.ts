@@ -1,26 +1,81 @@
-import dayjs, { type Dayjs } from "dayjs";
 import type { CovidStatus } from "../../contract/backend.ts";
 
-// The backend sends ISO 8601 texts. Other texts are not read at all: the browser's lenient parser
-// turns "15 June" into a day of 2001, and a made-up date would call a pass expired.
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+/** Passes are issued in Georgia: the day a pass runs out is a day there, wherever the phone is. */
+export const PASS_ZONE = "Asia/Tbilisi";
+/** Georgia's offset from UTC, for an engine that does not know the zone by name. */
+const PASS_ZONE_OFFSET_MINUTES = 4 * 60;
 
-/** The expiry as the day the patient reads on the pass; undefined when absent or unreadable. */
-export function expiryDay(expirationDate: unknown): Dayjs | undefined {
-  if (typeof expirationDate !== "string" || !ISO_DATE.test(expirationDate)) return undefined;
-  // Date refuses a month 13 that dayjs would roll over into the next year
-  if (Number.isNaN(new Date(expirationDate).getTime())) return undefined;
-  // dayjs reads a date-only text as that day here, where Date would take UTC midnight
-  return dayjs(expirationDate);
+/** A calendar day; `month` counts from 1. */
+export interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+// The backend sends ISO 8601 texts, with "T" or a blank before the time. Other texts are not read at
+// all: the browser's lenient parser turns "15 June" into a day of 2001, and a made-up date would call
+// a pass expired. The text is read by its parts, not by Date: older WebKit cannot parse
+// "YYYY-MM-DD HH:mm", and engines disagree on whether a text without a zone is UTC or local.
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|([+-])(\d{2}):?(\d{2}))?)?$/;
+
+const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+
+let dayFormat: Intl.DateTimeFormat | null | undefined;
+
+/** The calendar day in Georgia at a point in time. */
+export function dayInGeorgia(at: Date): CalendarDay {
+  if (dayFormat === undefined) {
+    try {
+      dayFormat = new Intl.DateTimeFormat("en-US", {
+        timeZone: PASS_ZONE,
+        year: "numeric",
+        month: "numeric",
+        day: "numeric",
+      });
+    } catch {
+      dayFormat = null;
+    }
+  }
+  if (dayFormat) {
+    const parts = Object.fromEntries(dayFormat.formatToParts(at).map((part) => [part.type, part.value]));
+    return { year: Number(parts.year), month: Number(parts.month), day: Number(parts.day) };
+  }
+  const shifted = new Date(at.getTime() + PASS_ZONE_OFFSET_MINUTES * 60_000);
+  return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate() };
 }
 
 /**
- * A pass is valid through its expiry day and expired from the next day on. A pass without a readable
- * date cannot be judged, and is taken as valid as before.
+ * The expiry as the day the patient reads on the pass; undefined when absent or unreadable. A date,
+ * or a date and time without a zone, is that day in Georgia; a time with a zone is the day in Georgia
+ * at that moment.
+ */
+export function expiryDay(expirationDate: unknown): CalendarDay | undefined {
+  if (typeof expirationDate !== "string") return undefined;
+  const match = ISO_DATE.exec(expirationDate);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  // a month 13 or a 31 June is no day at all, not one rolled over into the next
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
+  if (match[4] === undefined) return { year, month, day };
+  const [hours, minutes, seconds] = [Number(match[4]), Number(match[5]), Number(match[6] ?? 0)];
+  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  const zone = match[7];
+  if (zone === undefined) return { year, month, day };
+  const offset = zone === "Z" ? 0 : (match[8] === "-" ? -1 : 1) * (Number(match[9]) * 60 + Number(match[10]));
+  const at = Date.UTC(year, month - 1, day, hours, minutes, seconds) - offset * 60_000;
+  return dayInGeorgia(new Date(at));
+}
+
+const order = ({ year, month, day }: CalendarDay) => year * 10_000 + month * 100 + day;
+
+/**
+ * A pass is valid through its expiry day and expired from the next day on, both days in Georgia. A
+ * pass without a readable date cannot be judged, and is taken as valid as before.
  */
 export function passExpired(expirationDate: unknown, today: Date = new Date()): boolean {
   const day = expiryDay(expirationDate);
-  return day?.isBefore(today, "day") ?? false;
+  return day !== undefined && order(day) < order(dayInGeorgia(today));
 }
 
 /** Whether the patient holds a pass that has not run out: the green light and shield. */

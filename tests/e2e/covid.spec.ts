@@ -485,3 +485,19 @@ test.describe("COVID pass", () => {
     await expect(modal.locator(".add-area ion-button")).toBeVisible();
   });
 });
+
+test.describe("a phone east of Georgia", () => {
+  test.use({ timezoneId: "Asia/Tokyo" });
+
+  test("a pass runs out at the end of its day in Georgia, not at the end of the phone's", async ({
+    page,
+  }) => {
+    // 23:00 in Tbilisi, already 04:00 of the next day in Tokyo
+    await page.clock.setFixedTime(new Date("2026-06-15T23:00:00+04:00"));
+    const covidStatus = { raw: PASS, expirationDate: "2026-06-15" };
+    const { modal } = await openCovid(page, { [STATUS]: { covidStatus } }, { ...demoUser, covidStatus });
+    await expect(modal.locator(".validity")).toHaveText("მოქმედების ვადა 15/06/2026 ჩათვლით");
+    await expect(modal.locator("img.light")).toHaveAttribute("src", "/assets/imgs/light_green.svg");
+    await expectPicture(covidIcon(page), "covid_green.svg");
+  });
+});
