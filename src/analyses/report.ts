@@ -18,7 +18,7 @@ import {
   serverDate,
   studyDate,
 } from "./results.ts";
-import { chartGeometry, trendPoints, trendSummary } from "./trend.ts";
+import { chartGeometry, leftOutText, trendSeries, trendSummary } from "./trend.ts";
 
 const REPORT_CLASS: Record<ResultClass, ReportClass> = {
   "abnormal-low": "low",
@@ -83,9 +83,12 @@ export function groupReport({ clinic, groupRef, results, search }: GroupReport):
 /** The chart's box on the page, in points. */
 const CHART_BOX = { width: 460, height: 190, left: 46, right: 12, top: 10, bottom: 26 };
 
-/** The trend as the report draws it; undefined below two numeric values, as on screen. */
+/**
+ * The trend as the report draws it: one unit, the latest measurement's, as on screen; undefined below
+ * two numeric values in that unit.
+ */
 export function reportChart(history: readonly (Ranged & { testDate?: unknown })[]): ReportChart | undefined {
-  const points = trendPoints(history);
+  const { points, leftOut } = trendSeries(history);
   if (points.length < 2) return undefined;
   const g = chartGeometry(points, CHART_BOX);
   const first = serverDate(points[0].at);
@@ -105,7 +108,7 @@ export function reportChart(history: readonly (Ranged & { testDate?: unknown })[
             { x: g.plot.left, label: first, align: "left" },
             { x: g.plot.right, label: last, align: "right" },
           ],
-    summary: trendSummary(points),
+    summary: [trendSummary(points), leftOutText(leftOut)].filter(Boolean).join(" "),
   };
 }
 
