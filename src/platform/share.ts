@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { Share } from "@capacitor/share";
 import { log } from "./log.ts";
 import { showToast } from "./toast.ts";
@@ -28,6 +29,8 @@ function cancelled(failure: unknown): boolean {
 async function copyInstead(options: ShareOptions): Promise<void> {
   const text = [options.text, options.url].filter(Boolean).join("\n");
   try {
+    // called before anything is awaited: WebKit allows a clipboard write only while the tap that
+    // asked for it is being handled
     await navigator.clipboard.writeText(text);
     await showToast(COPIED, "default");
   } catch (failure) {
@@ -42,6 +45,13 @@ async function copyInstead(options: ShareOptions): Promise<void> {
  * toast says so (or says that it could not be shared): false, so the caller tells of no share.
  */
 export async function shareText(options: ShareOptions): Promise<boolean> {
+  // In a browser the share sheet is navigator.share, known at once. Asking the plugin would first
+  // load its web part, and WebKit (WebKitGTK has no share sheet) then refuses the clipboard write,
+  // the tap's permission having lapsed: the copy must start within the tap.
+  if (!Capacitor.isNativePlatform() && typeof navigator.share !== "function") {
+    await copyInstead(options);
+    return false;
+  }
   if (!(await hasShareSheet())) {
     await copyInstead(options);
     return false;

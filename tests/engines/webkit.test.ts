@@ -1,0 +1,4 @@
+import { engineSuite } from "./suite.ts";
+import { startWebKit } from "./webkit.ts";
+
+engineSuite("webkit", startWebKit);
