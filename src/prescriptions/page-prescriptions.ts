@@ -475,8 +475,12 @@ export class PagePrescriptions extends PageElement {
     });
     // checkboxes and card buttons are always drawn and only shown while selecting: switching the
     // mode is then one class, not thousands of changed entries (plain checkboxes for the same reason)
+    // focusable, so that a keyboard can scroll a list that holds no control outside selection
     return html`<div
       class="rx-list ${this.selectionMode ? "selecting" : ""}"
+      tabindex="0"
+      role="region"
+      aria-label="დანიშნულებების სია"
       @change=${this.onListChange}
       @click=${this.onListClick}
       @contentvisibilityautostatechange=${this.cards.onShown}

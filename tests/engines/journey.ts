@@ -36,8 +36,13 @@ async function axeInPage(): Promise<string[]> {
   );
 }
 
-/** Runs in the page: whether a page is still leaving its outlet (it stays until its transition ends). */
+/**
+ * Runs in the page: whether nothing that ends is moving, no page is leaving its outlet (it stays
+ * until its transition ends), and the router is done: Ionic's router drops a navigation asked for
+ * while it is still busy with the last one, in every engine (a tap during a transition is lost).
+ */
 function settled(): boolean {
+  if ((document.querySelector("ion-router") as (Element & { busy?: boolean }) | null)?.busy) return false;
   const moving = document
     .getAnimations()
     .some(

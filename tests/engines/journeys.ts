@@ -217,8 +217,8 @@ export const journeys: Journey[] = [
       const cards = await p.count(`${item} .history-card`);
       if (points < 2 || points !== cards) throw new Error(`expected a point per card: ${points} points, ${cards} cards`);
       await p.axe("the test's history");
-      // the point's own target circle: WebDriver cannot click an SVG group as such
-      await p.tap({ css: ".trend-point .hit", nth: 0, within: item });
+      // the point's mark, drawn on top (WebDriver clicks an element, not an SVG group as such)
+      await p.tap({ css: ".trend-point .mark", nth: 0, within: item });
       await p.see({ css: ".history-card.highlighted", within: item });
       await p.tap({ css: "ion-button", name: "შემდეგი კვლევა", exact: true, within: item });
       await p.waitFor(

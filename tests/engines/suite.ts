@@ -8,7 +8,8 @@ import { Patient } from "./journey.ts";
 import { journeys } from "./journeys.ts";
 import { type Standin, startStandin } from "./standin.ts";
 
-const SHOTS = resolve("test-results", "engines");
+// beside Playwright's test-results, which it empties on every start
+const SHOTS = resolve(".results-engines");
 
 export function engineSuite(name: EngineName, start: () => Promise<Engine>): void {
   describe(name, () => {
