@@ -20,7 +20,10 @@ describe("shareText in a browser without a share sheet", () => {
     const shared = shareText({ title: "კვლევა", text: "გლუკოზა", url: "https://dozavu.ge/" });
     expect(writeText).toHaveBeenCalledWith("გლუკოზა\nhttps://dozavu.ge/");
     expect(await shared).toBe(false);
-    expect(showToast).toHaveBeenCalledWith("ტექსტი დაკოპირდა: ჩასვით იქ, სადაც გსურთ მისი გაზიარება", "default");
+    expect(showToast).toHaveBeenCalledWith(
+      "ტექსტი დაკოპირდა: ჩასვით იქ, სადაც გსურთ მისი გაზიარება",
+      "default",
+    );
   });
 
   it("tells the patient when the clipboard refuses", async () => {

@@ -54,7 +54,10 @@ export function callSource(
   // biome-ignore lint/suspicious/noExplicitAny: page functions take any JSON arguments
   helpers: PageFunction<any[], unknown>[] = [],
 ): string {
-  const passed = [...helpers.map((helper) => `(${helper.toString()})`), ...args.map((arg) => JSON.stringify(arg))];
+  const passed = [
+    ...helpers.map((helper) => `(${helper.toString()})`),
+    ...args.map((arg) => JSON.stringify(arg)),
+  ];
   // a transpiler that keeps function names wraps them in a helper of its own: give the page one
   return `(function () { var __name = function (target) { return target; }; return (${fn.toString()})(${passed.join(", ")}); })()`;
 }

@@ -1,4 +1,4 @@
-import { engineSuite } from "./suite.ts";
 import { startFirefox } from "./firefox.ts";
+import { engineSuite } from "./suite.ts";
 
 engineSuite("firefox", startFirefox);

@@ -4,7 +4,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import puppeteer, { type ElementHandle, type Page } from "puppeteer-core";
-import { type Engine, type ElementRef, type EngineTab } from "./engine.ts";
+import type { ElementRef, Engine, EngineTab } from "./engine.ts";
 
 interface FirefoxElement extends ElementRef {
   readonly handle: ElementHandle<Element>;

@@ -27,7 +27,10 @@ async function axeInPage(): Promise<string[]> {
   const run = (window as unknown as { axe: typeof axe }).axe;
   // with more contrast asked for, text must reach 7:1 (AAA), not only 4.5:1
   const more = window.matchMedia("(prefers-contrast: more)").matches;
-  const results = await run.run(document, more ? { rules: { "color-contrast-enhanced": { enabled: true } } } : {});
+  const results = await run.run(
+    document,
+    more ? { rules: { "color-contrast-enhanced": { enabled: true } } } : {},
+  );
   return results.violations.flatMap((violation) =>
     violation.nodes.map(
       (node) =>
@@ -43,6 +46,11 @@ async function axeInPage(): Promise<string[]> {
  */
 function settled(): boolean {
   if ((document.querySelector("ion-router") as (Element & { busy?: boolean }) | null)?.busy) return false;
+  // the tabs too drop a switch asked for during one, and show both panels for a moment
+  if ((document.querySelector("ion-tabs") as (Element & { transitioning?: boolean }) | null)?.transitioning) {
+    return false;
+  }
+  if (document.querySelectorAll("ion-tab:not(.tab-hidden)").length > 1) return false;
   const moving = document
     .getAnimations()
     .some(
@@ -57,7 +65,8 @@ function settled(): boolean {
   return !moving && !leaving;
 }
 
-const WAIT_MS = Number(process.env.ENGINE_WAIT_MS ?? 10_000);
+// generous: a busy machine draws WebKitGTK's frames in software, on a virtual display
+const WAIT_MS = Number(process.env.ENGINE_WAIT_MS ?? 15_000);
 
 type Find = (target: Target) => Element | null;
 
@@ -70,7 +79,8 @@ function findTarget(target: Target): Element | null {
     return el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions);
   };
   const nameOf = (el: Element) => {
-    const aria = el.getAttribute("aria-label") ?? el.shadowRoot?.querySelector("button, a")?.getAttribute("aria-label");
+    const aria =
+      el.getAttribute("aria-label") ?? el.shadowRoot?.querySelector("button, a")?.getAttribute("aria-label");
     if (aria) return norm(aria);
     const by = el.getAttribute("aria-labelledby");
     if (by) {
@@ -151,8 +161,11 @@ export class Patient {
   }
 
   /** Runs `fn` in the page with JSON arguments; its first parameter is the page's finder of targets. */
-  // biome-ignore lint/suspicious/noExplicitAny: page functions take any JSON arguments
-  run<Result>(fn: (find: Find, ...args: any[]) => Result | Promise<Result>, ...args: unknown[]): Promise<Result> {
+  run<Result>(
+    // biome-ignore lint/suspicious/noExplicitAny: page functions take any JSON arguments
+    fn: (find: Find, ...args: any[]) => Result | Promise<Result>,
+    ...args: unknown[]
+  ): Promise<Result> {
     return this.tab.evaluate<Result>(callSource(fn, args, [findTarget]));
   }
 
@@ -183,8 +196,13 @@ export class Patient {
   /** Waits until the client's address is `path` (a RegExp for a pattern). */
   async at(path: string | RegExp): Promise<void> {
     this.step(`at ${path}`);
-    const source = typeof path === "string" ? `^${path.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$` : path.source;
-    await this.waitFor(`the address ${path}`, (_find, pattern: string) => new RegExp(pattern).test(location.pathname), source);
+    const source =
+      typeof path === "string" ? `^${path.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$` : path.source;
+    await this.waitFor(
+      `the address ${path}`,
+      (_find, pattern: string) => new RegExp(pattern).test(location.pathname),
+      source,
+    );
     await this.check();
   }
 
@@ -220,10 +238,7 @@ export class Patient {
   /** The target's text as shown, spaces joined. */
   async text(target: Target): Promise<string> {
     await this.see(target);
-    return this.run(
-      (find, t: Target) => (find(t)?.textContent ?? "").replace(/\s+/g, " ").trim(),
-      target,
-    );
+    return this.run((find, t: Target) => (find(t)?.textContent ?? "").replace(/\s+/g, " ").trim(), target);
   }
 
   /** Waits until the target's text is `expected` (or matches it). */
@@ -247,6 +262,20 @@ export class Patient {
     return text ?? "";
   }
 
+  /** Waits until exactly `expected` elements match the selector. */
+  async waitForCount(css: string, expected: number, what: string): Promise<void> {
+    this.step(`count ${css}`);
+    const until = Date.now() + WAIT_MS;
+    let last = -1;
+    for (;;) {
+      last = await this.count(css);
+      if (last === expected) return;
+      await this.failOnProblems();
+      if (Date.now() > until) throw new Error(`waited ${WAIT_MS} ms for ${what}: ${last} of ${expected}`);
+      await new Promise((resolveWait) => setTimeout(resolveWait, 100));
+    }
+  }
+
   /** How many elements match the selector, drawn on screen or not (lists draw in slices). */
   async count(css: string): Promise<number> {
     return this.run((_find, selector: string) => document.querySelectorAll(selector).length, css);
@@ -258,10 +287,14 @@ export class Patient {
     const until = Date.now() + WAIT_MS;
     for (;;) {
       await this.see(target);
-      await this.waitFor(`${describe(target)} to be enabled`, (find, t: Target) => {
-        const el = find(t) as (Element & { disabled?: boolean }) | null;
-        return el !== null && !el.disabled && el.closest("[disabled], [aria-disabled=true]") === null;
-      }, target);
+      await this.waitFor(
+        `${describe(target)} to be enabled`,
+        (find, t: Target) => {
+          const el = find(t) as (Element & { disabled?: boolean }) | null;
+          return el !== null && !el.disabled && el.closest("[disabled], [aria-disabled=true]") === null;
+        },
+        target,
+      );
       await this.waitFor("the page to stand still", settled);
       const element = await this.see(target);
       try {
@@ -275,20 +308,31 @@ export class Patient {
     }
   }
 
-  /** Empties a field as a patient's select-and-delete does, then types the text key by key. */
+  /**
+   * Types into a field once the page stands still (a page arriving moves the focus, which would take
+   * the rest of the keys with it): empties it as select-and-delete does, types key by key, and
+   * checks that the field holds the text.
+   */
   async fill(target: Target, text: string): Promise<void> {
     this.step(`fill ${describe(target)}`);
-    const element = await this.see(target);
-    await this.run(
-      (find, t: Target) => {
+    const until = Date.now() + WAIT_MS;
+    for (;;) {
+      await this.waitFor("the page to stand still", settled);
+      const element = await this.see(target);
+      await this.run((find, t: Target) => {
         const field = find(t) as HTMLInputElement | null;
         if (!field || field.value === "") return;
         field.value = "";
         field.dispatchEvent(new Event("input", { bubbles: true }));
-      },
-      target,
-    );
-    if (text !== "") await this.tab.type(element, text);
+      }, target);
+      if (text !== "") await this.tab.type(element, text);
+      const held = await this.run(
+        (find, t: Target) => (find(t) as HTMLInputElement | null)?.value ?? null,
+        target,
+      );
+      if (held === text) return;
+      if (Date.now() > until) throw new Error(`${describe(target)} holds "${held}" after typing into it`);
+    }
   }
 
   /** The text of the toast now shown (Ionic draws it in its shadow root). */
@@ -299,8 +343,9 @@ export class Patient {
       (_find, text: string) =>
         [...document.querySelectorAll("ion-toast")].some(
           (toast) =>
-            (toast.shadowRoot?.querySelector(".toast-message")?.textContent ?? "").replace(/\s+/g, " ").trim() ===
-            text,
+            (toast.shadowRoot?.querySelector(".toast-message")?.textContent ?? "")
+              .replace(/\s+/g, " ")
+              .trim() === text,
         ),
       expected,
     );
@@ -350,10 +395,13 @@ export class Patient {
       throw new Error(`axe found, in ${this.engine}:\n  ${this.axeFindings.join("\n  ")}`);
     }
     const held = await this.run(
-      () => (window as unknown as { __engineProblems?: { kind: string; text: string }[] }).__engineProblems ?? [],
+      () =>
+        (window as unknown as { __engineProblems?: { kind: string; text: string }[] }).__engineProblems ?? [],
     );
     if (held.length > 0) {
-      throw new Error(`the page reported:\n${held.map((problem) => `  ${problem.kind}: ${problem.text}`).join("\n")}`);
+      throw new Error(
+        `the page reported:\n${held.map((problem) => `  ${problem.kind}: ${problem.text}`).join("\n")}`,
+      );
     }
     await this.check();
   }

@@ -195,18 +195,17 @@ export const journeys: Journey[] = [
       // search narrows the list to the matching test, and a search without a match says so
       const search = { css: "ion-searchbar input", within: detail };
       await p.fill(search, "ჰემოგლობინი");
-      await p.waitFor("one row left", (_find, css: string) => document.querySelectorAll(css).length === 1, `${detail} .result-row`);
+      await p.waitFor(
+        "one row left",
+        (_find, css: string) => document.querySelectorAll(css).length === 1,
+        `${detail} .result-row`,
+      );
       await p.seeText({ css: ".result-row .result-name strong", within: detail }, "ჰემოგლობინი (HGB)");
       await p.fill(search, "ქოლესტერინი");
       await p.see({ css: "*", name: "ვერაფერი მოიძებნა", exact: true, within: detail });
       await p.axe("the group detail with a search that matches nothing");
       await p.fill(search, "");
-      await p.waitFor(
-        `all ${rows} rows back`,
-        (_find, css: string, count: number) => document.querySelectorAll(css).length === count,
-        `${detail} .result-row`,
-        rows,
-      );
+      await p.waitForCount(`${detail} .result-row`, rows, "every row back");
       await p.tap({ css: ".result-row", name: "ჰემოგლობინი (HGB)", within: detail });
       const item = "page-analysis-item";
       await p.seeText({ css: ".item-heading", within: item }, "ჰემოგლობინი (HGB)");
@@ -215,7 +214,8 @@ export const journeys: Journey[] = [
       await p.see({ css: "figure.trend-chart svg[aria-label='შედეგების დინამიკა']", within: item });
       const points = await p.count(`${item} .trend-point`);
       const cards = await p.count(`${item} .history-card`);
-      if (points < 2 || points !== cards) throw new Error(`expected a point per card: ${points} points, ${cards} cards`);
+      if (points < 2 || points !== cards)
+        throw new Error(`expected a point per card: ${points} points, ${cards} cards`);
       await p.axe("the test's history");
       // the point's mark, drawn on top (WebDriver clicks an element, not an SVG group as such)
       await p.tap({ css: ".trend-point .mark", nth: 0, within: item });
@@ -240,12 +240,14 @@ export const journeys: Journey[] = [
       await openCategory(p, "რადიოლოგია");
       const row = { css: "button.imaging-row", within: "page-analysis" };
       await p.see(row);
-      const name = await p.run(
-        () =>
-          (document.querySelector("page-analysis button.imaging-row .row-text") as HTMLElement | null)?.innerText
-            .split("\n")[0]
-            ?.trim() ?? "",
-      );
+      // the study's name is the row's first line of text, above its date
+      const name = await p.run(() => {
+        const text = document.querySelector("page-analysis button.imaging-row .row-text");
+        const first = [...(text?.childNodes ?? [])].find(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        );
+        return first?.textContent?.trim() ?? "";
+      });
       await p.tap(row);
       await p.at(/^\/home\/analysis\/imaging-details\//);
       const report = "page-imaging-detail";
@@ -264,8 +266,18 @@ export const journeys: Journey[] = [
       const fullCount = await p.count(`${rx} .rx-day`);
       await p.tap({ css: "button", name: "მონიშვნა", exact: true, within: rx });
       await p.gone({ css: "ion-tab-bar" });
-      await p.tap({ css: ".rx-day .group-button", name: "დანიშნულებიდან ყველას მონიშვნა", exact: true, within: rx });
-      await p.see({ css: ".rx-day .group-button", name: "დანიშნულებიდან ყველას გაუქმება", exact: true, within: rx });
+      await p.tap({
+        css: ".rx-day .group-button",
+        name: "დანიშნულებიდან ყველას მონიშვნა",
+        exact: true,
+        within: rx,
+      });
+      await p.see({
+        css: ".rx-day .group-button",
+        name: "დანიშნულებიდან ყველას გაუქმება",
+        exact: true,
+        within: rx,
+      });
       await p.axe("the prescriptions in selection mode");
       const names = await p.run(() =>
         Array.from(
@@ -273,7 +285,12 @@ export const journeys: Journey[] = [
           (name) => name.textContent?.trim() ?? "",
         ),
       );
-      const text = await shareByClipboard(p, { css: "button", name: "მონიშნულის გაზიარება", exact: true, within: rx });
+      const text = await shareByClipboard(p, {
+        css: "button",
+        name: "მონიშნულის გაზიარება",
+        exact: true,
+        within: rx,
+      });
       const lines = text.split("\n");
       expectEqual(lines.length, names.length * 4, "lines shared");
       expectEqual(
@@ -297,20 +314,10 @@ export const journeys: Journey[] = [
       await p.tap({ css: ".year .month-row", within: archive });
       await p.gone({ css: archive });
       await p.seeText({ css: ".month-line .month-name", within: rx }, `${month} ${year}`);
-      await p.waitFor(
-        `${monthCount} prescriptions of ${month} ${year}`,
-        (_find, css: string, count: number) => document.querySelectorAll(css).length === count,
-        `${rx} .rx-entry`,
-        monthCount,
-      );
+      await p.waitForCount(`${rx} .rx-entry`, monthCount, `the prescriptions of ${month} ${year}`);
       await p.tap({ css: ".month-line button.full-list", within: rx });
       await p.gone({ css: ".month-line", within: rx });
-      await p.waitFor(
-        `all ${fullCount} days back`,
-        (_find, css: string, count: number) => document.querySelectorAll(css).length === count,
-        `${rx} .rx-day`,
-        fullCount,
-      );
+      await p.waitForCount(`${rx} .rx-day`, fullCount, "every day back");
     },
   },
   {
@@ -326,7 +333,7 @@ export const journeys: Journey[] = [
         "the QR code drawn",
         (_find, css: string) => {
           const img = document.querySelector(css) as HTMLImageElement | null;
-          return img !== null && img.alt.startsWith("HC1:") && img.complete && img.naturalWidth > 0;
+          return Boolean(img?.alt.startsWith("HC1:") && img.complete && img.naturalWidth > 0);
         },
         `${modal} qr-image img.qrcode`,
       );

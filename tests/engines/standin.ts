@@ -76,7 +76,12 @@ async function readBody(stream: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-function startProcess(): Promise<{ child: ChildProcess; url: string; messages: Map<string, string[]>; wake: Set<() => void> }> {
+function startProcess(): Promise<{
+  child: ChildProcess;
+  url: string;
+  messages: Map<string, string[]>;
+  wake: Set<() => void>;
+}> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: repoRoot,
     env: {
@@ -96,7 +101,10 @@ function startProcess(): Promise<{ child: ChildProcess; url: string; messages: M
     stderr += chunk.toString();
   });
   return new Promise((resolveStart, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the stand-in did not start in time\n${stderr}`)), 30_000);
+    const timer = setTimeout(
+      () => reject(new Error(`the stand-in did not start in time\n${stderr}`)),
+      30_000,
+    );
     child.once("exit", (code) => {
       clearTimeout(timer);
       reject(new Error(`the stand-in stopped (exit ${code})\n${stderr}`));

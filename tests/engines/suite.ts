@@ -38,7 +38,10 @@ export function engineSuite(name: EngineName, start: () => Promise<Engine>): voi
           (error as Error).message += `\n  steps: ${patient.steps.slice(-8).join(" → ")}`;
           try {
             mkdirSync(SHOTS, { recursive: true });
-            const file = resolve(SHOTS, `${name}-${journey.name.replace(/[^\p{L}\p{N}]+/gu, "-").slice(0, 80)}.png`);
+            const file = resolve(
+              SHOTS,
+              `${name}-${journey.name.replace(/[^\p{L}\p{N}]+/gu, "-").slice(0, 80)}.png`,
+            );
             writeFileSync(file, await tab.screenshot());
             (error as Error).message += `\n  (the window then: ${file})`;
           } catch {

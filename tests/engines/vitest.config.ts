@@ -18,7 +18,8 @@ for (const name of skipped) {
   }
 }
 for (const name of ENGINES) {
-  if (skipped.has(name)) console.log(`engines: ${name} journeys SKIPPED (SKIP_ENGINES=${process.env.SKIP_ENGINES})`);
+  if (skipped.has(name))
+    console.log(`engines: ${name} journeys SKIPPED (SKIP_ENGINES=${process.env.SKIP_ENGINES})`);
 }
 const dist = resolve(process.env.DIST ?? "dist");
 if (!existsSync(resolve(dist, "index.html"))) {

@@ -5,7 +5,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { createServer } from "node:net";
 import { Builder, type WebDriver, type WebElement } from "selenium-webdriver";
-import { type Engine, type ElementRef, type EngineTab } from "./engine.ts";
+import type { ElementRef, Engine, EngineTab } from "./engine.ts";
 
 interface WebKitElement extends ElementRef {
   readonly handle: WebElement;
@@ -89,36 +89,60 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+const COMMAND_MS = 30_000;
+
+/** A driver command that does not answer in time fails the journey instead of hanging it. */
+async function bounded<T>(what: string, command: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`WebKitWebDriver did not answer ${what} within ${COMMAND_MS} ms`)),
+      COMMAND_MS,
+    );
+  });
+  try {
+    return await Promise.race([command, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 class WebKitTab implements EngineTab {
   readonly engine = "webkit" as const;
   constructor(private readonly driver: WebDriver) {}
 
   async goto(url: string): Promise<void> {
-    await this.driver.get(url);
+    await bounded(`the load of ${url}`, this.driver.get(url));
   }
 
   async evaluate<Result>(expression: string): Promise<Result> {
-    const outcome = (await this.driver.executeAsyncScript(
-      `var done = arguments[arguments.length - 1];
+    const outcome = (await bounded(
+      "a script",
+      this.driver.executeAsyncScript(
+        `var done = arguments[arguments.length - 1];
        Promise.resolve().then(function () { return ${expression}; }).then(
          function (value) { done({ value: value === undefined ? null : value }); },
          function (error) { done({ error: String((error && error.stack) || error) }); });`,
+      ),
     )) as { value?: Result; error?: string };
     if (outcome.error !== undefined) throw new Error(`in the page: ${outcome.error}`);
     return outcome.value as Result;
   }
 
   async element(expression: string): Promise<ElementRef | null> {
-    const handle = (await this.driver.executeScript(`return ${expression};`)) as WebElement | null;
+    const handle = (await bounded(
+      "a script",
+      this.driver.executeScript(`return ${expression};`),
+    )) as WebElement | null;
     return handle ? ({ engine: this.engine, handle } as WebKitElement) : null;
   }
 
   async click(element: ElementRef): Promise<void> {
-    await (element as WebKitElement).handle.click();
+    await bounded("a click", (element as WebKitElement).handle.click());
   }
 
   async type(element: ElementRef, text: string): Promise<void> {
-    await (element as WebKitElement).handle.sendKeys(text);
+    await bounded("typing", (element as WebKitElement).handle.sendKeys(text));
   }
 
   async setFile(element: ElementRef, path: string): Promise<void> {
@@ -126,11 +150,11 @@ class WebKitTab implements EngineTab {
   }
 
   async screenshot(): Promise<Buffer> {
-    return Buffer.from(await this.driver.takeScreenshot(), "base64");
+    return Buffer.from(await bounded("a screenshot", this.driver.takeScreenshot()), "base64");
   }
 
   async close(): Promise<void> {
-    await this.driver.quit();
+    await bounded("the end of the session", this.driver.quit());
   }
 }
 
@@ -155,7 +179,7 @@ export async function startWebKit(): Promise<Engine> {
     name: "webkit",
     // WebKitWebDriver holds one session at a time: a new MiniBrowser with a fresh profile per tab.
     async newTab() {
-      const driver = await new Builder()
+      const driver = new Builder()
         .usingServer(url)
         .withCapabilities({
           browserName: "MiniBrowser",
