@@ -45,6 +45,8 @@ async function axeInPage(): Promise<string[]> {
  * while it is still busy with the last one, in every engine (a tap during a transition is lost).
  */
 function settled(): boolean {
+  const routing = (window as unknown as { __engineRouting?: { pending: number } }).__engineRouting;
+  if (routing && routing.pending > 0) return false;
   if ((document.querySelector("ion-router") as (Element & { busy?: boolean }) | null)?.busy) return false;
   // the tabs too drop a switch asked for during one, and show both panels for a moment
   if ((document.querySelector("ion-tabs") as (Element & { transitioning?: boolean }) | null)?.transitioning) {
@@ -108,6 +110,24 @@ function findTarget(target: Target): Element | null {
     return target.exact ? name === target.name : name.includes(target.name);
   });
   return matches[target.nth ?? 0] ?? null;
+}
+
+/**
+ * Runs in the page: whether a tap at the target's centre would reach it (WebDriver checks this
+ * itself; BiDi's input actions do not), once it is scrolled into view.
+ */
+function reachable(find: Find, target: Target): boolean {
+  const el = find(target);
+  if (!el) return false;
+  const box = el.getBoundingClientRect();
+  if (box.top < 0 || box.bottom > window.innerHeight) el.scrollIntoView({ block: "center" });
+  const centre = el.getBoundingClientRect();
+  let hit: Node | null = document.elementFromPoint(
+    centre.left + centre.width / 2,
+    centre.top + centre.height / 2,
+  );
+  while (hit && hit !== el) hit = hit.parentNode ?? (hit instanceof ShadowRoot ? hit.host : null);
+  return hit === el;
 }
 
 /** Runs in the page: why the page is wider than its window, or nothing. */
@@ -296,6 +316,7 @@ export class Patient {
         target,
       );
       await this.waitFor("the page to stand still", settled);
+      await this.waitFor(`${describe(target)} not to be covered`, reachable, target);
       const element = await this.see(target);
       try {
         await this.tab.click(element);

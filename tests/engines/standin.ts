@@ -57,6 +57,10 @@ const PROBE = `(function () {
     var reason = event.reason;
     report("unhandled rejection", reason && (reason.stack || reason.message) || reason);
   });
+  // a route change is under way from Ionic's will-change event to its did-change event
+  var routing = (window.__engineRouting = { pending: 0 });
+  addEventListener("ionRouteWillChange", function () { routing.pending += 1; }, true);
+  addEventListener("ionRouteDidChange", function () { routing.pending = Math.max(0, routing.pending - 1); }, true);
   document.addEventListener("securitypolicyviolation", function (event) {
     report("CSP violation", event.effectiveDirective + ": " + (event.blockedURI || "inline") + " (" + event.sourceFile + ":" + event.lineNumber + ")");
   });
