@@ -517,8 +517,7 @@ export class PagePrescriptions extends PageElement {
             this.selectedCount > 0
               ? prescriptionsReport(this.providerLists, (item) => this.selection.has(item), clinicName)
               : undefined,
-          "PDF",
-          `footer-action ${state}`,
+          { label: "PDF", className: `footer-action ${state}`, inactive: !active },
         )}
       </div>
     </ion-footer>`;

@@ -27,6 +27,8 @@ export class PdfControl extends PageElement {
   /** Words beside the picture (the prescriptions' footer); the toolbar shows the picture only. The
    * accessible name holds them ("PDF"), so speech input finds the control by what it shows. */
   @property() label = "";
+  /** Nothing to report yet (no prescription marked): said as the footer's other actions say it. */
+  @property({ type: Boolean }) inactive = false;
   @state() private making = false;
 
   private async make(): Promise<void> {
@@ -79,6 +81,7 @@ export class PdfControl extends PageElement {
       class="pdf-control"
       aria-label=${NAME}
       aria-busy=${this.making ? "true" : "false"}
+      aria-disabled=${this.inactive ? "true" : nothing}
       @click=${() => void this.make()}
     >
       ${
@@ -99,9 +102,13 @@ if (!customElements.get("pdf-control")) customElements.define("pdf-control", Pdf
  */
 export function pdfControl(
   draft: () => ReportDraft | undefined,
-  label = "",
-  className = "",
+  { label = "", className = "", inactive = false } = {},
 ): TemplateResult | typeof nothing {
   if (!settings.features.pdfReport) return nothing;
-  return html`<pdf-control class=${className} label=${label} .draft=${draft}></pdf-control>`;
+  return html`<pdf-control
+    class=${className}
+    label=${label}
+    ?inactive=${inactive}
+    .draft=${draft}
+  ></pdf-control>`;
 }

@@ -263,8 +263,10 @@ test("the marked prescriptions download as a PDF, by clinic, and nothing when no
   // nothing marked: the control does nothing, as the share beside it
   let downloads = 0;
   page.on("download", () => downloads++);
+  await expect(footer.getByRole("button", { name: PDF })).toHaveAttribute("aria-disabled", "true");
   await footer.getByRole("button", { name: PDF }).click();
   await footer.getByRole("button", { name: "მონიშნე ყველა" }).click();
+  await expect(footer.getByRole("button", { name: PDF })).not.toHaveAttribute("aria-disabled");
   await rxPage.locator('input.rx-check[aria-label="ცეტირიზინი"]').uncheck();
   await expect(footer.locator(".selection-count")).toHaveText("მონიშნულია: 2");
   expect(downloads).toBe(0);
