@@ -264,7 +264,8 @@ test("the marked prescriptions download as a PDF, by clinic, and nothing when no
   let downloads = 0;
   page.on("download", () => downloads++);
   await expect(footer.getByRole("button", { name: PDF })).toHaveAttribute("aria-disabled", "true");
-  await footer.getByRole("button", { name: PDF }).click();
+  // still tappable, as the grey actions beside it
+  await footer.getByRole("button", { name: PDF }).click({ force: true });
   await footer.getByRole("button", { name: "მონიშნე ყველა" }).click();
   await expect(footer.getByRole("button", { name: PDF })).not.toHaveAttribute("aria-disabled");
   await rxPage.locator('input.rx-check[aria-label="ცეტირიზინი"]').uncheck();
