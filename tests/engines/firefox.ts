@@ -73,7 +73,8 @@ class FirefoxTab implements EngineTab {
 
 export async function startFirefox(): Promise<Engine> {
   const executablePath = findFirefox();
-  if (!executablePath) throw new Error("Firefox is not installed (Debian: firefox-esr)");
+  if (!executablePath)
+    throw new Error("Firefox is not installed (Debian: firefox-esr; SKIP_ENGINES=firefox leaves it out)");
   const browser = await puppeteer.launch({
     browser: "firefox",
     executablePath,

@@ -109,6 +109,7 @@ export const journeys: Journey[] = [
       await enterPhone(p, phone);
       await p.at("/confirm-sms");
       await p.standin.waitForCode(phone, 0);
+      await p.axe("the SMS page");
       await p.tap({ css: "ion-button, button", name: "ჯერ არ მიგიღიათ კოდი", within: "page-confirm-sms" });
       const code = await p.standin.waitForCode(phone, 1);
       await p.fill({ css: "input", name: "SMS კოდი", within: "page-confirm-sms" }, code);
@@ -119,6 +120,7 @@ export const journeys: Journey[] = [
       await p.fill(field("page-registration", "პირადი ნომერი"), "01008012345");
       await p.fill(field("page-registration", "პაროლი"), password);
       await p.fill(field("page-registration", "გაიმეორე პაროლი"), password);
+      await p.axe("the registration page, filled in");
       await p.tap({ css: "ion-button", name: "დასრულება", within: "page-registration" });
       await p.at("/home/analysis");
       await openMenuItem(p, "პერსონალური ინფორმაცია");
@@ -135,6 +137,7 @@ export const journeys: Journey[] = [
     async run(p) {
       await enterPhone(p, DEMO);
       await p.at("/finish-login");
+      await p.axe("the password page");
       const password = { css: "input", name: "პაროლი", within: "page-finish-login" };
       await p.fill(password, "Wrong2026");
       await p.tap(next("page-finish-login"));
@@ -211,7 +214,7 @@ export const journeys: Journey[] = [
       await p.seeText({ css: ".item-heading", within: item }, "ჰემოგლობინი (HGB)");
       await p.see({ css: ".history-card", within: item });
       // the chart: one point per measurement, each named; tapping one brings its card forward
-      await p.see({ css: "figure.trend-chart svg[aria-label='შედეგების დინამიკა']", within: item });
+      await p.see({ css: "figure.trend-chart svg[aria-label^='შედეგების დინამიკა']", within: item });
       const points = await p.count(`${item} .trend-point`);
       const cards = await p.count(`${item} .history-card`);
       if (points < 2 || points !== cards)
@@ -350,8 +353,12 @@ export const journeys: Journey[] = [
       await signIn(p, EMPTY);
       await p.tap(tab("კვლევები"));
       await p.at("/home/analysis");
+      await p.see({ css: "page-analysis empty-state-card" });
+      await p.axe("the analyses overview without records");
       await p.tap({ css: "covid-button button", name: "კოვიდ პასპორტი", within: "page-analysis" });
       const modal = "modal-covid";
+      await p.see({ css: "ion-button.add-button", within: modal });
+      await p.axe("the COVID modal without a pass");
       await p.tap({ css: "ion-button.add-button", name: "კოვიდ საშვის დამატება", within: modal });
       await p.seeText({ css: "ion-alert .alert-title" }, "QR არავალიდურია");
       await p.seeText(

@@ -55,7 +55,7 @@ const PROBE = `(function () {
   }, true);
   addEventListener("unhandledrejection", function (event) {
     var reason = event.reason;
-    report("unhandled rejection", reason && (reason.stack || reason.message) || reason);
+    report("unhandled rejection", reason && reason.message ? reason.name + ": " + reason.message : reason);
   });
   // a route change is under way from Ionic's will-change event to its did-change event
   var routing = (window.__engineRouting = { pending: 0 });

@@ -2,7 +2,7 @@
 // journey, a screenshot of the window when a journey fails.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { afterAll, beforeAll, describe, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Engine, EngineName } from "./engine.ts";
 import { Patient } from "./journey.ts";
 import { journeys } from "./journeys.ts";
@@ -23,6 +23,56 @@ export function engineSuite(name: EngineName, start: () => Promise<Engine>): voi
     afterAll(async () => {
       await engine?.stop();
       await standin?.stop();
+    });
+
+    // The checks every journey relies on must be able to fail: each kind of trouble, made on purpose.
+    test("the checks catch a page error, an unhandled rejection, a CSP violation and a page too wide", async () => {
+      const tab = await engine!.newTab();
+      standin!.takeProblems();
+      const patient = new Patient(tab, standin!);
+      const caught = async (make: () => void): Promise<string> => {
+        await patient.open("/");
+        await patient.at("/login");
+        await patient.run(make);
+        try {
+          await patient.waitFor("a report", () => false);
+        } catch (error) {
+          return String(error);
+        }
+        return "nothing";
+      };
+      try {
+        expect(
+          await caught(() => {
+            setTimeout(() => {
+              throw new Error("made to fail");
+            });
+          }),
+        ).toMatch(/page error at \/login: .*made to fail/);
+        expect(await caught(() => void Promise.reject(new Error("made to fail")))).toMatch(
+          /unhandled rejection at \/login: .*made to fail/,
+        );
+        // an inline script the policy does not allow: refused before it runs, nothing is fetched
+        expect(
+          await caught(() => {
+            const script = document.createElement("script");
+            script.textContent = "void 0";
+            document.head.append(script);
+          }),
+        ).toMatch(/CSP violation at \/login: script-src/);
+        await patient.open("/");
+        await patient.at("/login");
+        await patient.run(() => {
+          const wide = document.createElement("div");
+          wide.style.width = "2000px";
+          wide.style.height = "1px";
+          document.querySelector("page-login ion-content")?.append(wide);
+        });
+        await expect(patient.check()).rejects.toThrow(/wider than the window/);
+      } finally {
+        standin!.takeProblems();
+        await tab.close();
+      }
     });
 
     for (const journey of journeys) {

@@ -160,7 +160,10 @@ class WebKitTab implements EngineTab {
 
 export async function startWebKit(): Promise<Engine> {
   const miniBrowser = findMiniBrowser();
-  if (!miniBrowser) throw new Error("WebKitGTK's MiniBrowser is not installed (Debian: webkit2gtk-driver)");
+  if (!miniBrowser)
+    throw new Error(
+      "WebKitGTK's MiniBrowser is not installed (Debian: webkit2gtk-driver; SKIP_ENGINES=webkit leaves it out)",
+    );
   const xvfb = await startXvfb();
   const port = await freePort();
   // MiniBrowser inherits the driver's environment: the language the phone in Georgia asks for.
