@@ -148,6 +148,45 @@ describe("the report's text, read back by a PDF reader", () => {
     );
   });
 
+  it("goes on over pages with a row taller than a page, every line of it on a page", async () => {
+    const lines = Array.from({ length: 120 }, (_, i) => `ხაზი ${i + 1}`);
+    const report: Report = {
+      title: "დანიშნულებები",
+      fileName: "x.pdf",
+      patient,
+      fields: [],
+      blocks: [
+        {
+          kind: "table",
+          columns: [
+            { title: "წამალი", width: 1 },
+            { title: "აღწერა", width: 3 },
+          ],
+          rows: [
+            { cells: ["პირველი", "მოკლე"] },
+            { cells: ["გრძელი", lines.join("\n")] },
+            { cells: ["ბოლო", "მოკლე"] },
+          ],
+        },
+      ],
+    };
+    const bytes = renderReport(report, fonts, MADE);
+    const pdf = await getDocument({
+      data: bytes.slice(),
+      isEvalSupported: false,
+      standardFontDataUrl: STANDARD_FONTS,
+    }).promise;
+    const { text, pages } = await readBack(bytes);
+    expect(pages.length).toBeGreaterThan(2);
+    expectInOrder(text, ["პირველი", "გრძელი", ...lines, "ბოლო"]);
+    // nothing is written below the foot of a page, where a reader would not show it
+    for (let n = 1; n <= pdf.numPages; n++) {
+      const items = (await (await pdf.getPage(n)).getTextContent()).items;
+      for (const item of items) if ("transform" in item) expect(item.transform[5]).toBeGreaterThan(20);
+    }
+    await pdf.destroy();
+  });
+
   it("draws a history's trend as vector paths, with the chart in words and every measurement", async () => {
     const day = (d: number) => Date.UTC(2024, 0, d, 10) / 1000 + 14400;
     const history = [

@@ -260,7 +260,8 @@ function table(w: Writer, columns: ReportColumn[], rows: ReportRow[]): void {
   const cellLines = (text: string, index: number, bold: boolean, mark: boolean) =>
     w.wrap(text, placed[index].width - 2 * PAD - (mark ? markRoom : 0), SIZE.body, bold);
 
-  const header = () => {
+  /** The heading row at the top of the table and of each page it goes on to; returns its height. */
+  const header = (): number => {
     const lines = columns.map((column, i) => cellLines(column.title, i, true, false));
     const height = Math.max(...lines.map((l) => l.length)) * step + 2 * PAD;
     w.room(height + step + 2 * PAD);
@@ -272,32 +273,49 @@ function table(w: Writer, columns: ReportColumn[], rows: ReportRow[]): void {
       });
     });
     w.y += height;
+    return height;
   };
 
-  header();
+  const headerHeight = header();
   for (const row of rows) {
     const last = row.cells.length - 1;
     const lines = row.cells.map((cell, i) =>
       cellLines(cell, i, i === 0, row.cls !== undefined && i === last),
     );
-    const height = Math.max(...lines.map((l) => l.length)) * step + 2 * PAD;
-    if (w.y + height > BOTTOM) {
-      w.room(BOTTOM);
-      header();
-    }
-    lines.forEach((cell, i) => {
-      const isClass = row.cls !== undefined && i === last;
-      const colour = isClass ? CLASS_COLOURS[row.cls ?? "none"] : INK;
-      let x = placed[i].x + PAD;
-      if (isClass && row.cls) {
-        classMark(doc, row.cls, x + SIZE.body / 2 - 1, w.y + PAD + SIZE.body * 0.62, SIZE.body * 0.38);
-        x += markRoom;
+    const total = Math.max(...lines.map((l) => l.length));
+    // a row that fits on a fresh page starts on one; a taller row goes on over pages, line by line,
+    // with the heading row again on each, so that no line falls below a page's foot
+    const fitsAPage = total * step + 2 * PAD <= BOTTOM - MARGIN - headerHeight - 2 * PAD - step;
+    let from = 0;
+    while (from < total) {
+      const room = Math.floor((BOTTOM - w.y - 2 * PAD) / step);
+      if (room < 1 || (from === 0 && room < total && fitsAPage)) {
+        w.room(BOTTOM);
+        header();
+        continue;
       }
-      cell.forEach((line, n) => {
-        w.draw(line, x, w.y + PAD + n * step + SIZE.body, SIZE.body, i === 0 || isClass, colour);
+      const count = Math.min(room, total - from);
+      lines.forEach((cell, i) => {
+        const isClass = row.cls !== undefined && i === last;
+        const colour = isClass ? CLASS_COLOURS[row.cls ?? "none"] : INK;
+        let x = placed[i].x + PAD;
+        if (isClass && row.cls) {
+          if (from === 0) {
+            classMark(doc, row.cls, x + SIZE.body / 2 - 1, w.y + PAD + SIZE.body * 0.62, SIZE.body * 0.38);
+          }
+          x += markRoom;
+        }
+        cell.slice(from, from + count).forEach((line, n) => {
+          w.draw(line, x, w.y + PAD + n * step + SIZE.body, SIZE.body, i === 0 || isClass, colour);
+        });
       });
-    });
-    w.y += height;
+      w.y += count * step + 2 * PAD;
+      from += count;
+      if (from < total) {
+        w.room(BOTTOM);
+        header();
+      }
+    }
     doc.setDrawColor(...RULE);
     doc.setLineWidth(0.5);
     doc.line(MARGIN, w.y, MARGIN + CONTENT, w.y);
