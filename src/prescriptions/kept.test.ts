@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { sessionToken } from "../backend/session.ts";
-import { userStore } from "../backend/stores.ts";
+import { accountDeleted, userStore } from "../backend/stores.ts";
 import { keepView, takeView } from "./kept.ts";
 
 const signIn = (token: string) => {
@@ -23,7 +23,8 @@ describe("the view a page keeps for the next one", () => {
   it.each([
     ["the session is refused", () => userStore.loggedOut()],
     ["another patient signs in", () => signIn("token-2")],
-    ["the account is deleted (no token)", () => sessionToken.set("")],
+    ["the session has no token any more", () => sessionToken.set("")],
+    ["the account is deleted", () => accountDeleted.set(true)],
   ])("is gone once %s", (_label, end) => {
     keepView({ n: 1 });
     end();

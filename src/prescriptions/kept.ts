@@ -1,5 +1,5 @@
 import { sessionToken } from "../backend/session.ts";
-import { userStore } from "../backend/stores.ts";
+import { accountDeleted, userStore } from "../backend/stores.ts";
 
 /**
  * What the prescriptions tab showed when its page went (the patient opened the profile, say): the
@@ -18,6 +18,9 @@ const signedIn = () => userStore.get().authState === "authenticated" && sessionT
 
 userStore.subscribe(() => {
   if (!signedIn()) kept = undefined;
+});
+accountDeleted.subscribe(() => {
+  kept = undefined;
 });
 
 /** Keeps the page's view for the next page of this session. */
