@@ -12,7 +12,17 @@ import {
   trackRoutes,
 } from "./fixtures.ts";
 import { expectPicture } from "./pictures.ts";
-import { COUNTS, GROUPS, HISTORY, IMAGING, IMAGING_LIST, PROVIDERS, RESULTS, serverTime } from "./wire.ts";
+import {
+  AFTER_DATE,
+  COUNTS,
+  GROUPS,
+  HISTORY,
+  IMAGING,
+  IMAGING_LIST,
+  PROVIDERS,
+  RESULTS,
+  serverTime,
+} from "./wire.ts";
 
 const groups = [
   { id: 11, key: "bio", name: "ბიოქიმია", date: serverTime(2024, 3, 5), count: 4 },
@@ -357,6 +367,43 @@ test.describe("overview", () => {
     await page.locator("ion-action-sheet").getByRole("button", { name: "გაუქმება" }).click();
     await expect(page.locator("ion-action-sheet")).toHaveCount(0);
   });
+});
+
+test("a toast that comes while the help sheet is open stands above its buttons; cancel stays in reach", async ({
+  page,
+}) => {
+  const held = gate();
+  let counts = 0;
+  const backend = await startSignedIn(page, {
+    // the prescriptions tab asks for the counts again: that answer fails, with its toast, while the sheet is open
+    [COUNTS]: async () => {
+      if (++counts === 1) return {};
+      await held.wait;
+      return { status: 500, body: "" };
+    },
+    [AFTER_DATE]: [],
+  });
+  await page.locator("ion-tab-button[tab=tab1]").click();
+  await backend.waitFor(COUNTS, 2);
+  await page
+    .locator("page-prescriptions empty-state-card")
+    .getByRole("button", { name: "გსურთ დახმარება?" })
+    .click();
+  const sheet = page.locator("ion-action-sheet");
+  const cancel = sheet.getByRole("button", { name: "გაუქმება" });
+  await expect(cancel).toBeVisible();
+  held.open();
+  const toast = page.locator("ion-toast");
+  await expect(toast).toContainText("Error occured:");
+  // once both stand still, the toast ends above the sheet's first button
+  const gap = async () => {
+    const wrapper = await toast.locator(".toast-wrapper").boundingBox();
+    const top = await sheet.getByRole("button").first().boundingBox();
+    return wrapper && top ? top.y - (wrapper.y + wrapper.height) : Number.NaN;
+  };
+  await expect.poll(gap).toBeGreaterThanOrEqual(0);
+  await cancel.click({ timeout: 2000 });
+  await expect(sheet).toHaveCount(0);
 });
 
 test.describe("group detail", () => {
