@@ -33,7 +33,8 @@ export async function showToast(message: string, duration: ToastDuration = "defa
     message: toastText(message),
     duration: DURATIONS[duration],
     position: "bottom",
-    positionAnchor: sheet,
+    // a sheet that closed meanwhile is no anchor: the toast takes the bottom again
+    positionAnchor: sheet?.isConnected ? sheet : undefined,
   });
   await toast.present();
 }
