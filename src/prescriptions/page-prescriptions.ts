@@ -483,7 +483,7 @@ export class PagePrescriptions extends PageElement {
       aria-label="დანიშნულებების სია"
       @change=${this.onListChange}
       @click=${this.onListClick}
-      @contentvisibilityautostatechange=${this.cards.onShown}
+      @contentvisibilityautostatechange=${this.cards.shownListener}
     >${chunks}</div>`;
   }
 

@@ -120,4 +120,10 @@ export class BlockList {
       picture.src = latePicture(index);
     }
   };
+
+  /**
+   * `onShown` as the list element's listener, in the capture phase: WebKit and Firefox send the
+   * event without bubbling (Chromium lets it bubble), so only a capturing ancestor hears it.
+   */
+  readonly shownListener = { handleEvent: (event: Event) => this.onShown(event), capture: true };
 }

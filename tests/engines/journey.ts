@@ -296,6 +296,24 @@ export class Patient {
     }
   }
 
+  /**
+   * How many elements match once a list has finished drawing: lists draw a slice per frame, so the
+   * count is taken when five frames in a row have added nothing.
+   */
+  async drawnCount(css: string): Promise<number> {
+    return this.run(async (_find, selector: string) => {
+      const frame = () => new Promise((resolveFrame) => requestAnimationFrame(resolveFrame));
+      let count = document.querySelectorAll(selector).length;
+      for (let still = 0; still < 5; ) {
+        await frame();
+        const now = document.querySelectorAll(selector).length;
+        still = now === count ? still + 1 : 0;
+        count = now;
+      }
+      return count;
+    }, css);
+  }
+
   /** How many elements match the selector, drawn on screen or not (lists draw in slices). */
   async count(css: string): Promise<number> {
     return this.run((_find, selector: string) => document.querySelectorAll(selector).length, css);

@@ -266,7 +266,7 @@ export const journeys: Journey[] = [
       await signIn(p);
       const rx = "page-prescriptions";
       await p.see({ css: ".rx-day", within: rx });
-      const fullCount = await p.count(`${rx} .rx-day`);
+      const fullCount = await p.drawnCount(`${rx} .rx-day`);
       await p.tap({ css: "button", name: "მონიშვნა", exact: true, within: rx });
       await p.gone({ css: "ion-tab-bar" });
       await p.tap({
@@ -321,6 +321,15 @@ export const journeys: Journey[] = [
       await p.tap({ css: ".month-line button.full-list", within: rx });
       await p.gone({ css: ".month-line", within: rx });
       await p.waitForCount(`${rx} .rx-day`, fullCount, "every day back");
+      // a card far down the list gets its clinic's picture once it comes on screen
+      await p.run(() =>
+        [...document.querySelectorAll("page-prescriptions .rx-day")].at(-1)?.scrollIntoView(),
+      );
+      await p.waitFor("the last card's clinic picture", () => {
+        const days = document.querySelectorAll("page-prescriptions .rx-day");
+        const picture = days[days.length - 1]?.querySelector("img.clinic-picture") as HTMLImageElement | null;
+        return Boolean(picture?.getAttribute("src") && picture.complete && picture.naturalWidth > 0);
+      });
     },
   },
   {
