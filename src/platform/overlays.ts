@@ -1,6 +1,7 @@
 import type { ActionSheetButton, AlertButton, AlertInput } from "@ionic/core/components";
 import { actionSheetController, alertController, loadingController } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
+import { raiseToastsOverSheet } from "./toast.ts";
 
 // Loaded with the start script: the lost-connection and failure dialogs must show without the network.
 defineAlert();
@@ -39,6 +40,8 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<HTML
     htmlAttributes: label ? { "aria-label": label } : undefined,
   });
   await sheet.present();
+  // not waited for: the caller goes on with its sheet at once
+  void raiseToastsOverSheet();
   return sheet;
 }
 

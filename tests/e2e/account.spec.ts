@@ -106,6 +106,35 @@ test.describe("more menu", () => {
   }
 });
 
+test("a sheet opened while a toast shows moves the toast above its buttons; its cancel stays in reach", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, "share", { value: async () => {} });
+  });
+  const backend = await startSignedIn(page);
+  await navigate(page, "/home/more");
+  await page.locator("page-more .menu-item").filter({ hasText: "გააზიარე აპლიკაცია" }).click();
+  await expect(toast(page, "აპლიკაცია წარმატებით გაზიარდა")).toHaveCount(1);
+  await page.locator("page-more .menu-item").filter({ hasText: "გამოსვლა" }).click();
+  const sheet = page.locator("ion-action-sheet");
+  const no = sheet.getByRole("button", { name: "არა" });
+  await expect(no).toBeVisible();
+  // the toast still tells its news, above the sheet's first button once both stand still
+  // the toast is shown again above the sheet: the newest one is the one that stays
+  const shown = page.locator("ion-toast", { hasText: "აპლიკაცია წარმატებით გაზიარდა" }).last();
+  const gap = async () => {
+    const wrapper = await shown.locator(".toast-wrapper").boundingBox();
+    const top = await sheet.getByRole("button").first().boundingBox();
+    return wrapper && top ? top.y - (wrapper.y + wrapper.height) : Number.NaN;
+  };
+  await expect.poll(gap).toBeGreaterThanOrEqual(0);
+  await expect(page.locator("ion-toast")).toHaveCount(1);
+  await no.click({ timeout: 2000 });
+  await expect(sheet).toHaveCount(0);
+  expect(backend.to("/v1/private/logout")).toHaveLength(0);
+});
+
 test.describe("user info", () => {
   test("shows the record's lines, follows it, and leads to account management", async ({ page }) => {
     await startSignedIn(page, {}, { ...demoUser, identityNumber: undefined });
