@@ -62,7 +62,7 @@ try {
   server.kill();
 }
 
-/** The overview showing one month of the archive. */
+/** The overview showing one month of the archive, and the radiology category with its dose sum. */
 async function archiveMonthPictures() {
   const page = await browser.newPage({
     baseURL: base,
@@ -87,5 +87,15 @@ async function archiveMonthPictures() {
   // let the archive's closing transition finish
   await page.waitForTimeout(800);
   await page.screenshot({ path: "docs/archive-month.png" });
+  // the radiology category with the sum of the doses its reports give
+  await overview.getByRole("button", { name: "სრული სია" }).click();
+  await overview.getByRole("button", { name: /რადიოლოგია/ }).click();
+  await overview.locator("radiation-summary dl").waitFor();
+  await page.waitForTimeout(800);
+  await overview
+    .locator('.category[data-key="imaging"]')
+    .evaluate((row) => row.scrollIntoView({ block: "start" }));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: "docs/radiation-sum.png" });
   await page.close();
 }

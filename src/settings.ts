@@ -49,6 +49,8 @@ export const settings = {
     archiveMonth: flag("VITE_ARCHIVE_MONTH"),
     /** A PDF report for the doctor, beside the share control of the analyses and prescriptions pages. */
     pdfReport: flag("VITE_PDF_REPORT"),
+    /** The sum of the effective doses that the patient's imaging reports give. */
+    radiationSum: flag("VITE_RADIATION_SUM"),
   },
 };
 

@@ -23,6 +23,7 @@ import {
   IMAGING_KEY,
 } from "./categories.ts";
 import { MonthOverview } from "./month-overview.ts";
+import "./radiation-summary.ts";
 import { monthOfChoice } from "./month-view.ts";
 import { groupRefOf, matchesSearch, newestFirst, opensDetail } from "./results.ts";
 import "../ui/empty-state-card.ts";
@@ -101,10 +102,8 @@ export class PageAnalysis extends PageElement {
       return;
     }
     const counts = this.app.value.categoryCounts;
-    void this.monthView.show(
-      month,
-      analysisCategories.filter((category) => countOf(counts, category.id) > 0),
-    );
+    const categories = analysisCategories.filter((category) => countOf(counts, category.id) > 0);
+    void this.monthView.show(month, categories);
   }
 
   private readonly leaveMonth = (): void => {
@@ -129,13 +128,20 @@ export class PageAnalysis extends PageElement {
       return html`<div class="panel-row loading-row" role="status">იტვირთება...</div>`;
     }
     if (category.key === IMAGING_KEY) {
-      return (list as ImagingListItem[]).map(
+      const studies = list as ImagingListItem[];
+      const rows = studies.map(
         (
           study,
         ) => html`<button type="button" class="panel-row imaging-row" @click=${() => this.openStudy(study)}>
           <span class="row-text">${study.name}<br /><span class="row-date">${formatServerTime(study.testDate, "D/MM/YYYY")}</span></span>
         </button>`,
       );
+      // the doses are read only once the category is open and its list has come
+      if (!settings.features.radiationSum || studies.length === 0) return rows;
+      return [
+        html`<radiation-summary class="panel-summary" .studies=${studies}></radiation-summary>`,
+        ...rows,
+      ];
     }
     const matching = (list as AnalysisGroup[]).filter((group) => matchesSearch(group.name, this.searchText));
     if (matching.length === 0 && this.searchText) return noMatchState();

@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { property } from "lit/decorators.js";
 import { backendApi } from "../backend/api.ts";
 import { log } from "../platform/log.ts";
+import { settings } from "../settings.ts";
 import { clinicName, clinicPicture } from "../ui/clinics.ts";
 import { shareControl } from "../ui/header-controls.ts";
 import { LoadController, recordOutcome } from "../ui/kit/load-controller.ts";
@@ -19,6 +20,7 @@ import {
   isFilledIn,
   studyDate,
 } from "./results.ts";
+import "./radiation-summary.ts";
 import "../ui/back-control.ts";
 import "./page-imaging-detail.css";
 import { loadView } from "../ui/load-states.ts";
@@ -96,6 +98,11 @@ export class PageImagingDetail extends PageElement {
           <p class="report-text conclusion">${study.resultsOrig ?? ""}</p>
           ${dose === undefined ? nothing : html`<p class="dose">პაციენტის მიერ მიღებული დასხივების დოზა (E): ${dose} mSv</p>`}
           <p class="radiologist"><strong>ექიმი რადიოლოგი:</strong> ${asText(study.responsiblePerson)}</p>
+          ${
+            settings.features.radiationSum
+              ? html`<radiation-summary standalone .known=${{ id: this.id, dose: study.radiation?.dose }}></radiation-summary>`
+              : nothing
+          }
         </div>`;
   }
 }

@@ -124,6 +124,7 @@ for (const [state, answers] of [
         await expect(overview.locator(".group-row")).toHaveCount(2);
         await overview.getByRole("button", { name: /რადიოლოგია/ }).click();
         await expect(overview.locator(".imaging-row")).toHaveCount(1);
+        await expect(overview.locator("radiation-summary dl")).toBeVisible();
       } else {
         await expect(overview.locator("empty-state-card")).toBeVisible();
       }
@@ -206,6 +207,7 @@ test.describe("signed in, record pages", () => {
     await startSignedIn(page, records);
     await navigate(page, "/home/analysis/imaging-details/8");
     await expect(page.locator("page-imaging-detail .study-name")).toBeVisible();
+    await expect(page.locator("page-imaging-detail radiation-summary dl")).toBeVisible();
     await expectNoAxeViolations(page, "the imaging report");
   });
 

@@ -20,7 +20,7 @@ import {
   serverTime,
 } from "./wire.ts";
 
-const SWITCHED_OFF = { VITE_ARCHIVE_MONTH: "off", VITE_PDF_REPORT: "off" };
+const SWITCHED_OFF = { VITE_ARCHIVE_MONTH: "off", VITE_PDF_REPORT: "off", VITE_RADIATION_SUM: "off" };
 
 /** A port the system has free now. */
 function freePort(): Promise<number> {
@@ -112,6 +112,32 @@ test("without the archive month, a chosen month only closes the archive", async 
   await expect(overview(page).locator(".month-line")).toHaveCount(0);
   expect(backend.to(GROUPS)).toHaveLength(0);
   expect(backend.to(IMAGING_LIST)).toHaveLength(0);
+});
+
+test("without the radiation sum, the radiology category and the report ask for nothing more", async ({
+  page,
+}) => {
+  const backend = await startSignedIn(page, {
+    [COUNTS]: { "5": 2 },
+    [IMAGING_LIST]: studies,
+    [IMAGING]: {
+      name: "გულმკერდის რენტგენი",
+      testDate: "2021-03-15T10:00:00+04:00",
+      radiation: { dose: 0.02 },
+    },
+  });
+  await overview(page)
+    .getByRole("button", { name: /რადიოლოგია/ })
+    .click();
+  await expect(overview(page).locator(".imaging-row")).toHaveCount(2);
+  await expect(overview(page).locator("radiation-summary")).toHaveCount(0);
+  await navigate(page, "/home/analysis/imaging-details/7");
+  await expect(page.locator("page-imaging-detail .dose")).toHaveText(
+    "პაციენტის მიერ მიღებული დასხივების დოზა (E): 0.02 mSv",
+  );
+  await expect(page.locator("page-imaging-detail radiation-summary")).toHaveCount(0);
+  expect(backend.to(IMAGING).map((request) => request.json)).toEqual([{ id: "7" }]);
+  expect(backend.to(IMAGING_LIST)).toHaveLength(1);
 });
 
 const groupRef = {
