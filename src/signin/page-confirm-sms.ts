@@ -6,7 +6,7 @@ import { Busy } from "../ui/busy.ts";
 import { PageElement } from "../ui/kit/page.ts";
 import { getRouter } from "../ui/kit/router.ts";
 import { signInContext } from "./sign-in-context.ts";
-import { focusOnEnter, inputText, nextButton, topRow } from "./signin-parts.ts";
+import { focusOnEnter, inputText, nextButton, signInField, topRow } from "./signin-parts.ts";
 
 /** The SMS code of a new account; the accepted code is the proof the registration sends. */
 export class PageConfirmSms extends PageElement {
@@ -54,20 +54,20 @@ export class PageConfirmSms extends PageElement {
       ${topRow("flag")}
       <form class="form" novalidate @submit=${this.onSubmit}>
         <h1>შეიყვანეთ SMS კოდი</h1>
-        <div>
-          <input
-            class="field code"
-            type="tel"
-            inputmode="tel"
-            autocomplete="one-time-code"
-            maxlength="4"
-            placeholder="●●●●"
-            aria-label="SMS კოდი"
-            .value=${this.code}
-            @input=${this.onInput}
-          />
-          <validation-message .sv=${this.form.state} name="code" color="light"></validation-message>
-        </div>
+        ${signInField(
+          this.form.state,
+          {
+            name: "code",
+            label: "SMS კოდი",
+            placeholder: "●●●●",
+            inputClass: "code",
+            type: "tel",
+            autocomplete: "one-time-code",
+            maxlength: 4,
+            value: this.code,
+          },
+          this.onInput,
+        )}
         <button type="button" class="hint" @click=${this.onNewCode}>
           <span>ჯერ არ მიგიღიათ კოდი?</span>
           <span>დააწექი ხელახლად <b>კოდის მისაღებად</b></span>

@@ -7,7 +7,7 @@ import { PageElement } from "../ui/kit/page.ts";
 import { getRouter } from "../ui/kit/router.ts";
 import { usernameField } from "../ui/username-field.ts";
 import { signInContext } from "./sign-in-context.ts";
-import { focusOnEnter, inputText, nextButton, topRow } from "./signin-parts.ts";
+import { focusOnEnter, inputText, nextButton, signInField, topRow } from "./signin-parts.ts";
 
 /** Password sign-in for a number the backend knows; also the start of password recovery. */
 export class PageFinishLogin extends PageElement {
@@ -57,17 +57,17 @@ export class PageFinishLogin extends PageElement {
       <form class="form" novalidate @submit=${this.onSubmit}>
         <h1>ავტორიზაცია</h1>
         ${usernameField(signInContext.mobilePhone)}
-        <div>
-          <input
-            class="field"
-            type="password"
-            autocomplete="current-password"
-            placeholder="პაროლი"
-            aria-label="პაროლი"
-            @input=${this.onInput}
-          />
-          <validation-message .sv=${this.form.state} name="password" color="light"></validation-message>
-        </div>
+        ${signInField(
+          this.form.state,
+          {
+            name: "password",
+            label: "პაროლი",
+            type: "password",
+            autocomplete: "current-password",
+            value: this.password,
+          },
+          this.onInput,
+        )}
         <button type="button" class="forgotten" @click=${this.onForgotten}>დაგავიწყდათ პაროლი?</button>
         ${nextButton(!this.form.state.isFormValid, "შემდეგ", this.requests.busy)}
       </form>

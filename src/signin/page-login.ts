@@ -8,7 +8,7 @@ import { Busy } from "../ui/busy.ts";
 import { PageElement } from "../ui/kit/page.ts";
 import { getRouter } from "../ui/kit/router.ts";
 import { signInContext } from "./sign-in-context.ts";
-import { focusOnEnter, inputText, nextButton, topRow } from "./signin-parts.ts";
+import { focusOnEnter, inputText, nextButton, signInField, topRow } from "./signin-parts.ts";
 
 /** Phone entry: the first step of every sign-in and sign-up. */
 export class PageLogin extends PageElement {
@@ -66,20 +66,19 @@ export class PageLogin extends PageElement {
       ${topRow("flag")}
       <form class="form" novalidate @submit=${this.onSubmit}>
         <h1>ავტორიზაცია</h1>
-        <div>
-          <input
-            class="field"
-            type="tel"
-            inputmode="tel"
-            autocomplete="tel"
-            maxlength="13"
-            placeholder="მობილური ნომერი: +995..."
-            aria-label="მობილური ნომერი"
-            .value=${this.phone}
-            @input=${this.onInput}
-          />
-          <validation-message .sv=${this.form.state} name="mobilePhone" color="light"></validation-message>
-        </div>
+        ${signInField(
+          this.form.state,
+          {
+            name: "mobilePhone",
+            label: "მობილური ნომერი",
+            placeholder: "მობილური ნომერი: +995...",
+            type: "tel",
+            autocomplete: "tel",
+            maxlength: 13,
+            value: this.phone,
+          },
+          this.onInput,
+        )}
         <p class="terms">
           ტელეფონის ნომრის შეყვანით თქვენ ეთანხმებით ჩვენი <b>მომსახურების პირობებს</b> და
           <b>უსაფრთხოების პოლიტიკას</b>

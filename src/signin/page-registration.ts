@@ -1,24 +1,21 @@
 import { html, type TemplateResult } from "lit";
-import { state } from "lit/decorators.js";
-import { ifDefined } from "lit/directives/if-defined.js";
 import { backendApi } from "../backend/api.ts";
 import { beginSession } from "../backend/session.ts";
 import { formValidator, minLength8, repeatMismatch, required } from "../forms/index.ts";
 import { deviceRecord } from "../platform/device.ts";
-import { Busy, busySpinner } from "../ui/busy.ts";
+import { Busy } from "../ui/busy.ts";
 import { PageElement } from "../ui/kit/page.ts";
 import { getRouter } from "../ui/kit/router.ts";
 import { usernameField } from "../ui/username-field.ts";
 import { signInContext } from "./sign-in-context.ts";
-import { inputText, topRow } from "./signin-parts.ts";
+import { FormValues, finishButton, type SignInField, signInField, topRow } from "./signin-parts.ts";
 
 type Field = "firstName" | "lastName" | "pid" | "password" | "confirmPassword";
 
 /** The last step of a new account: name, personal number and password, sent with the SMS code. */
 export class PageRegistration extends PageElement {
   private requests = new Busy(this);
-  // the passwords' equality is ours, not the validator's: the page redraws for every change of a value
-  @state() private values: Partial<Record<Field, string>> = {};
+  private typed = new FormValues<Field>(this, () => this.form.forceValidation());
   private form = formValidator(
     this,
     () => ({
@@ -37,15 +34,12 @@ export class PageRegistration extends PageElement {
     },
   );
 
-  private get canSubmit(): boolean {
-    return this.form.state.isFormValid && this.values.password === this.values.confirmPassword;
+  private get values(): Partial<Record<Field, string>> {
+    return this.typed.values;
   }
 
-  private onInput(field: Field): (event: Event) => void {
-    return (event) => {
-      this.values = { ...this.values, [field]: inputText(event) };
-      this.form.forceValidation();
-    };
+  private get canSubmit(): boolean {
+    return this.form.state.isFormValid && this.typed.passwordsAgree("password", "confirmPassword");
   }
 
   private onSubmit = async (event: Event): Promise<void> => {
@@ -73,27 +67,18 @@ export class PageRegistration extends PageElement {
 
   private field(
     field: Field,
-    placeholder: string,
-    extra: { type?: string; maxlength?: number; autocomplete?: string } = {},
+    label: string,
+    extra: Pick<SignInField, "type" | "maxlength" | "autocomplete"> = {},
   ): TemplateResult {
-    return html`<div class=${`cell ${field}`}>
-      <input
-        class="field"
-        type=${extra.type ?? "text"}
-        inputmode=${ifDefined(extra.type === "tel" ? "tel" : undefined)}
-        maxlength=${ifDefined(extra.maxlength)}
-        autocomplete=${extra.autocomplete ?? "off"}
-        placeholder=${placeholder}
-        aria-label=${placeholder}
-        @input=${this.onInput(field)}
-      />
-      <validation-message
-        .sv=${this.form.state}
-        .also=${field === "confirmPassword" ? repeatMismatch(this.values.password, this.values.confirmPassword) : undefined}
-        name=${field}
-        color="light"
-      ></validation-message>
-    </div>`;
+    const also =
+      field === "confirmPassword"
+        ? repeatMismatch(this.values.password, this.values.confirmPassword)
+        : undefined;
+    return signInField(
+      this.form.state,
+      { name: field, label, value: this.values[field], also, cellClass: `cell ${field}`, ...extra },
+      this.typed.onInput(field),
+    );
   }
 
   protected override render(): TemplateResult {
@@ -109,7 +94,7 @@ export class PageRegistration extends PageElement {
         ${this.field("pid", "პირადი ნომერი", { type: "tel", maxlength: 11 })}
         ${this.field("password", "პაროლი", { type: "password", autocomplete: "new-password" })}
         ${this.field("confirmPassword", "გაიმეორე პაროლი", { type: "password", autocomplete: "new-password" })}
-        <ion-button class="submit" type="submit" expand="block" ?disabled=${!this.canSubmit} aria-busy=${this.requests.busy ? "true" : "false"}>დასრულება${busySpinner(this.requests.busy)}</ion-button>
+        ${finishButton(!this.canSubmit, this.requests.busy)}
       </form>
     </ion-content>`;
   }
