@@ -6,12 +6,12 @@ import { Busy } from "../ui/busy.ts";
 import { PageElement } from "../ui/kit/page.ts";
 import { getRouter } from "../ui/kit/router.ts";
 import { signInContext } from "./sign-in-context.ts";
-import { focusOnEnter, inputText, nextButton, signInField, topRow } from "./signin-parts.ts";
+import { FormValues, focusOnEnter, nextButton, signInField, topRow } from "./signin-parts.ts";
 
 /** The SMS code of a new account; the accepted code is the proof the registration sends. */
 export class PageConfirmSms extends PageElement {
   private requests = new Busy(this);
-  private code = "";
+  private typed = new FormValues<"code">(this, () => this.form.forceValidation());
   private form = formValidator(this, () => ({ code: this.code }), { code: required });
 
   constructor() {
@@ -19,10 +19,9 @@ export class PageConfirmSms extends PageElement {
     focusOnEnter(this);
   }
 
-  private onInput = (event: Event): void => {
-    this.code = inputText(event);
-    this.form.forceValidation();
-  };
+  private get code(): string {
+    return this.typed.values.code ?? "";
+  }
 
   private onSubmit = async (event: Event): Promise<void> => {
     event.preventDefault();
@@ -66,7 +65,7 @@ export class PageConfirmSms extends PageElement {
             maxlength: 4,
             value: this.code,
           },
-          this.onInput,
+          this.typed.onInput("code"),
         )}
         <button type="button" class="hint" @click=${this.onNewCode}>
           <span>ჯერ არ მიგიღიათ კოდი?</span>

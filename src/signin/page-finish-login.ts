@@ -7,12 +7,12 @@ import { PageElement } from "../ui/kit/page.ts";
 import { getRouter } from "../ui/kit/router.ts";
 import { usernameField } from "../ui/username-field.ts";
 import { signInContext } from "./sign-in-context.ts";
-import { focusOnEnter, inputText, nextButton, signInField, topRow } from "./signin-parts.ts";
+import { FormValues, focusOnEnter, nextButton, signInField, topRow } from "./signin-parts.ts";
 
 /** Password sign-in for a number the backend knows; also the start of password recovery. */
 export class PageFinishLogin extends PageElement {
   private requests = new Busy(this);
-  private password?: string;
+  private typed = new FormValues<"password">(this, () => this.form.forceValidation());
   private form = formValidator(this, () => ({ password: this.password }), { password: required });
 
   constructor() {
@@ -20,10 +20,9 @@ export class PageFinishLogin extends PageElement {
     focusOnEnter(this);
   }
 
-  private onInput = (event: Event): void => {
-    this.password = inputText(event);
-    this.form.forceValidation();
-  };
+  private get password(): string | undefined {
+    return this.typed.values.password;
+  }
 
   private onSubmit = async (event: Event): Promise<void> => {
     event.preventDefault();
@@ -66,7 +65,7 @@ export class PageFinishLogin extends PageElement {
             autocomplete: "current-password",
             value: this.password,
           },
-          this.onInput,
+          this.typed.onInput("password"),
         )}
         <button type="button" class="forgotten" @click=${this.onForgotten}>დაგავიწყდათ პაროლი?</button>
         ${nextButton(!this.form.state.isFormValid, "შემდეგ", this.requests.busy)}

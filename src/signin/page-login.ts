@@ -8,7 +8,7 @@ import { Busy } from "../ui/busy.ts";
 import { PageElement } from "../ui/kit/page.ts";
 import { getRouter } from "../ui/kit/router.ts";
 import { signInContext } from "./sign-in-context.ts";
-import { focusOnEnter, inputText, nextButton, signInField, topRow } from "./signin-parts.ts";
+import { FormValues, focusOnEnter, nextButton, signInField, topRow } from "./signin-parts.ts";
 
 /** Phone entry: the first step of every sign-in and sign-up. */
 export class PageLogin extends PageElement {
@@ -16,7 +16,9 @@ export class PageLogin extends PageElement {
   /** Declared for callers; the deletion notice follows `accountDeleted` instead. */
   @property({ type: Boolean }) deleted = false;
 
-  private phone = "+995";
+  private typed = new FormValues<"mobilePhone">(this, () => this.form.forceValidation(), {
+    mobilePhone: "+995",
+  });
   // read once, at creation: every visit in this run after a deletion shows the notice again
   private readonly showDeletionNotice = accountDeleted.get();
   private form = formValidator(this, () => ({ mobilePhone: this.phone, password: undefined }), {
@@ -40,10 +42,9 @@ export class PageLogin extends PageElement {
     }
   }
 
-  private onInput = (event: Event): void => {
-    this.phone = inputText(event);
-    this.form.forceValidation();
-  };
+  private get phone(): string {
+    return this.typed.values.mobilePhone ?? "";
+  }
 
   private onSubmit = async (event: Event): Promise<void> => {
     event.preventDefault();
@@ -77,7 +78,7 @@ export class PageLogin extends PageElement {
             maxlength: 13,
             value: this.phone,
           },
-          this.onInput,
+          this.typed.onInput("mobilePhone"),
         )}
         <p class="terms">
           ტელეფონის ნომრის შეყვანით თქვენ ეთანხმებით ჩვენი <b>მომსახურების პირობებს</b> და

@@ -104,11 +104,10 @@ export function signInField(
  * equality is the page's, not the validator's), checked again at once after each.
  */
 export class FormValues<Field extends string> {
-  private current: Partial<Record<Field, string>> = {};
-
   constructor(
     private host: ReactiveControllerHost,
     private revalidate: () => void,
+    private current: Partial<Record<Field, string>> = {},
   ) {}
 
   get values(): Partial<Record<Field, string>> {
