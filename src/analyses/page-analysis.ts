@@ -28,6 +28,7 @@ import { monthOfChoice } from "./month-view.ts";
 import { groupRefOf, matchesSearch, newestFirst, opensDetail } from "./results.ts";
 import "../ui/empty-state-card.ts";
 import "../ui/header-controls.ts";
+import "../ui/row-buttons.css";
 import "./page-analysis.css";
 import { failedState, loadingState, noMatchState } from "../ui/load-states.ts";
 import { pullToRefresh, refreshWith } from "../ui/refresher.ts";

@@ -8,6 +8,7 @@ import { LoadController, listOutcome } from "../ui/kit/load-controller.ts";
 import { PageElement } from "../ui/kit/page.ts";
 import { dismissModal, findModal } from "../ui/kit/present-modal.ts";
 import { type ArchiveChoice, type YearGroup, yearGroupsOf } from "./archive.ts";
+import "../ui/row-buttons.css";
 import "./modal-archive.css";
 import { loadView } from "../ui/load-states.ts";
 

@@ -5,8 +5,9 @@ import { showToast } from "../platform/toast.ts";
 import { Busy } from "../ui/busy.ts";
 import { PageElement } from "../ui/kit/page.ts";
 import { getRouter } from "../ui/kit/router.ts";
+import { FormValues, signInField } from "./form-fields.ts";
 import { signInContext } from "./sign-in-context.ts";
-import { FormValues, focusOnEnter, nextButton, signInField, topRow } from "./signin-parts.ts";
+import { focusOnEnter, nextButton, topRow } from "./signin-parts.ts";
 
 /** The SMS code of a new account; the accepted code is the proof the registration sends. */
 export class PageConfirmSms extends PageElement {

@@ -6,8 +6,9 @@ import { Busy } from "../ui/busy.ts";
 import { PageElement } from "../ui/kit/page.ts";
 import { getRouter } from "../ui/kit/router.ts";
 import { usernameField } from "../ui/username-field.ts";
+import { FormValues, signInField } from "./form-fields.ts";
 import { signInContext } from "./sign-in-context.ts";
-import { FormValues, focusOnEnter, nextButton, signInField, topRow } from "./signin-parts.ts";
+import { focusOnEnter, nextButton, topRow } from "./signin-parts.ts";
 
 /** Password sign-in for a number the backend knows; also the start of password recovery. */
 export class PageFinishLogin extends PageElement {

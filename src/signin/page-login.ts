@@ -8,7 +8,7 @@ import { Busy } from "../ui/busy.ts";
 import { PageElement } from "../ui/kit/page.ts";
 import { getRouter } from "../ui/kit/router.ts";
 import { signInContext } from "./sign-in-context.ts";
-import { FormValues, focusOnEnter, nextButton, signInField, topRow } from "./signin-parts.ts";
+import { focusOnEnter, inputText, nextButton, topRow } from "./signin-parts.ts";
 
 /** Phone entry: the first step of every sign-in and sign-up. */
 export class PageLogin extends PageElement {
@@ -16,9 +16,7 @@ export class PageLogin extends PageElement {
   /** Declared for callers; the deletion notice follows `accountDeleted` instead. */
   @property({ type: Boolean }) deleted = false;
 
-  private typed = new FormValues<"mobilePhone">(this, () => this.form.forceValidation(), {
-    mobilePhone: "+995",
-  });
+  private phone = "+995";
   // read once, at creation: every visit in this run after a deletion shows the notice again
   private readonly showDeletionNotice = accountDeleted.get();
   private form = formValidator(this, () => ({ mobilePhone: this.phone, password: undefined }), {
@@ -42,9 +40,10 @@ export class PageLogin extends PageElement {
     }
   }
 
-  private get phone(): string {
-    return this.typed.values.mobilePhone ?? "";
-  }
+  private onInput = (event: Event): void => {
+    this.phone = inputText(event);
+    this.form.forceValidation();
+  };
 
   private onSubmit = async (event: Event): Promise<void> => {
     event.preventDefault();
@@ -67,19 +66,20 @@ export class PageLogin extends PageElement {
       ${topRow("flag")}
       <form class="form" novalidate @submit=${this.onSubmit}>
         <h1>ავტორიზაცია</h1>
-        ${signInField(
-          this.form.state,
-          {
-            name: "mobilePhone",
-            label: "მობილური ნომერი",
-            placeholder: "მობილური ნომერი: +995...",
-            type: "tel",
-            autocomplete: "tel",
-            maxlength: 13,
-            value: this.phone,
-          },
-          this.typed.onInput("mobilePhone"),
-        )}
+        <div>
+          <input
+            class="field"
+            type="tel"
+            inputmode="tel"
+            autocomplete="tel"
+            maxlength="13"
+            placeholder="მობილური ნომერი: +995..."
+            aria-label="მობილური ნომერი"
+            .value=${this.phone}
+            @input=${this.onInput}
+          />
+          <validation-message .sv=${this.form.state} name="mobilePhone" color="light"></validation-message>
+        </div>
         <p class="terms">
           ტელეფონის ნომრის შეყვანით თქვენ ეთანხმებით ჩვენი <b>მომსახურების პირობებს</b> და
           <b>უსაფრთხოების პოლიტიკას</b>

@@ -6,8 +6,9 @@ import { Busy } from "../ui/busy.ts";
 import { PageElement } from "../ui/kit/page.ts";
 import { getRouter } from "../ui/kit/router.ts";
 import { usernameField } from "../ui/username-field.ts";
+import { FormValues, finishButton, passwordsAgree, type SignInField, signInField } from "./form-fields.ts";
 import { signInContext } from "./sign-in-context.ts";
-import { FormValues, finishButton, type SignInField, signInField, topRow } from "./signin-parts.ts";
+import { topRow } from "./signin-parts.ts";
 
 type Field = "code" | "password" | "confirmPassword";
 
@@ -30,7 +31,7 @@ export class PageRecoverPassword extends PageElement {
   }
 
   private get canSubmit(): boolean {
-    return this.form.state.isFormValid && this.typed.passwordsAgree("password", "confirmPassword");
+    return this.form.state.isFormValid && passwordsAgree(this.values);
   }
 
   private field(field: Omit<SignInField, "value"> & { name: Field }): TemplateResult {
