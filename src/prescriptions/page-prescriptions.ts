@@ -492,26 +492,16 @@ export class PagePrescriptions extends PageElement {
     const active = this.selectedCount > 0;
     const state = active ? "active" : "inactive";
     // grey actions stay tappable and do nothing; aria-disabled tells it without the colour
+    const markedAction = (label: string, text: TemplateResult, onClick: () => void) =>
+      html`<button type="button" class="footer-action ${state}" aria-label=${label} aria-disabled=${active ? "false" : "true"} @click=${onClick}>${text}</button>`;
     return html`<ion-footer>
       <p class="selection-count" role="status">მონიშნულია: ${this.selectedCount}</p>
       <div class="selection-footer">
         <button type="button" class="footer-action active" aria-label="მონიშნე ყველა" @click=${this.selectAll}>
           მონიშნე<br />ყველა
         </button>
-        <button
-          type="button"
-          class="footer-action ${state}"
-          aria-label="გააუქმე მონიშვნა"
-          aria-disabled=${active ? "false" : "true"}
-          @click=${this.deselectAll}
-        >გააუქმე<br />მონიშვნა</button>
-        <button
-          type="button"
-          class="footer-action ${state}"
-          aria-label="მონიშნულის გაზიარება"
-          aria-disabled=${active ? "false" : "true"}
-          @click=${this.shareSelected}
-        >მონიშნულის<br />გაზიარება</button>
+        ${markedAction("გააუქმე მონიშვნა", html`გააუქმე<br />მონიშვნა`, this.deselectAll)}
+        ${markedAction("მონიშნულის გაზიარება", html`მონიშნულის<br />გაზიარება`, this.shareSelected)}
         ${pdfControl(
           () =>
             this.selectedCount > 0
