@@ -223,6 +223,15 @@ export const journeys: Journey[] = [
       // the point's mark, drawn on top (WebDriver clicks an element, not an SVG group as such)
       await p.tap({ css: ".trend-point .mark", nth: 0, within: item });
       await p.see({ css: ".history-card.highlighted", within: item });
+      // the history's PDF report: no share sheet takes files here, so the browser downloads it
+      await p.tap({ css: ".pdf-control", name: "PDF ანგარიშის შექმნა", exact: true, within: item });
+      await p.waitFor("the report's toast", () =>
+        [...document.querySelectorAll("ion-toast")].some((toast) =>
+          /^PDF ანგარიში ჩამოიტვირთა: \S+\.pdf$/.test(
+            (toast.shadowRoot?.querySelector(".toast-message")?.textContent ?? "").trim(),
+          ),
+        ),
+      );
       await p.tap({ css: "ion-button", name: "შემდეგი კვლევა", exact: true, within: item });
       await p.waitFor(
         "the next test's heading",
