@@ -370,7 +370,12 @@ export class Patient {
         target,
       );
       if (held === text) return;
-      if (Date.now() > until) throw new Error(`${describe(target)} holds "${held}" after typing into it`);
+      // lengths only: the text may be a password or an SMS code, which no log may hold
+      if (Date.now() > until) {
+        throw new Error(
+          `${describe(target)} holds ${held?.length ?? "no"} characters after ${text.length} were typed`,
+        );
+      }
     }
   }
 
