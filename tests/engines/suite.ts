@@ -10,6 +10,8 @@ import { type Standin, startStandin } from "./standin.ts";
 
 // beside Playwright's test-results, which it empties on every start
 const SHOTS = resolve(".results-engines");
+// below the test's own timeout, so that a journey that takes too long still says where it was
+const JOURNEY_MS = 100_000;
 
 export function engineSuite(name: EngineName, start: () => Promise<Engine>): void {
   describe(name, () => {
@@ -62,12 +64,16 @@ export function engineSuite(name: EngineName, start: () => Promise<Engine>): voi
         ).toMatch(/CSP violation at \/login: script-src/);
         await patient.open("/");
         await patient.at("/login");
-        await patient.run(() => {
+        await patient.see({ css: "page-login ion-content" });
+        const widened = await patient.run(() => {
           const wide = document.createElement("div");
           wide.style.width = "2000px";
           wide.style.height = "1px";
-          document.querySelector("page-login ion-content")?.append(wide);
+          const content = document.querySelector("page-login ion-content");
+          content?.append(wide);
+          return content !== null;
         });
+        expect(widened).toBe(true);
         await expect(patient.check()).rejects.toThrow(/wider than the window/);
       } finally {
         standin!.takeProblems();
@@ -81,9 +87,21 @@ export function engineSuite(name: EngineName, start: () => Promise<Engine>): voi
         standin!.takeProblems();
         standin!.offline = false;
         const patient = new Patient(tab, standin!);
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<never>((_, reject) => {
+          timer = setTimeout(
+            () => reject(new Error(`the journey took over ${JOURNEY_MS / 1000} s`)),
+            JOURNEY_MS,
+          );
+        });
         try {
-          await journey.run(patient);
-          await patient.finish();
+          await Promise.race([
+            (async () => {
+              await journey.run(patient);
+              await patient.finish();
+            })(),
+            late,
+          ]);
         } catch (error) {
           (error as Error).message += `\n  steps: ${patient.steps.slice(-8).join(" → ")}`;
           try {
@@ -99,6 +117,7 @@ export function engineSuite(name: EngineName, start: () => Promise<Engine>): voi
           }
           throw error;
         } finally {
+          clearTimeout(timer);
           standin!.offline = false;
           await tab.close();
         }

@@ -34,7 +34,7 @@ export default defineConfig({
     passWithNoTests: true,
     env: { TZ: "Asia/Tbilisi" },
     // a journey is many steps, each waiting for the page; a browser takes seconds to start
-    testTimeout: 120_000,
+    testTimeout: 180_000,
     hookTimeout: 60_000,
     reporters: process.env.CI ? ["default"] : ["verbose"],
   },
