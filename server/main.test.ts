@@ -99,27 +99,17 @@ describe.each(["SIGTERM", "SIGINT"] as const)("npm start on %s", (signal) => {
     writeFileSync(join(dist, "assets", "big-0123abcd.bin"), big);
     const dbFile = join(folder, "dozavu.sqlite");
 
-    const npm = spawn("npm", ["start"], {
-      cwd: repoRoot,
-      env: { ...process.env, PORT: "0", DOZAVU_DB: dbFile, DOZAVU_SKIP_BUILD: "1", DOZAVU_DIST: dist },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    const exited = new Promise<number | null>((done) => npm.once("exit", (code) => done(code)));
-    let log = "";
-    npm.stderr.on("data", (chunk) => {
-      log += chunk;
-    });
-    const port = await new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no listening line:\n${log}`)), 30_000);
-      npm.stdout.on("data", (chunk) => {
-        log += chunk;
-        const found = /listening on http:\/\/127\.0\.0\.1:(\d+)$/m.exec(log);
-        if (found) {
-          clearTimeout(timer);
-          resolve(Number(found[1]));
-        }
-      });
-    });
+    const {
+      process: npm,
+      exited,
+      port,
+      log,
+    } = await startListening(
+      "npm",
+      ["start"],
+      { PORT: "0", DOZAVU_DB: dbFile, DOZAVU_SKIP_BUILD: "1", DOZAVU_DIST: dist },
+      /listening on http:\/\/127\.0\.0\.1:(\d+)$/m,
+    );
     expect(existsSync(`${dbFile}-wal`)).toBe(true);
 
     const answer = await new Promise<IncomingMessage>((resolve, reject) =>
@@ -130,23 +120,71 @@ describe.each(["SIGTERM", "SIGINT"] as const)("npm start on %s", (signal) => {
     npm.kill(signal);
 
     // The listener goes first; the answer already under way still arrives whole.
-    const deadline = Date.now() + 10_000;
-    while ((await accepts(port)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-    expect(await accepts(port), "the port is still open 10 s after the signal").toBe(false);
-    let received = 0;
-    answer.on("data", (chunk: Buffer) => {
-      received += chunk.length;
-    });
-    await new Promise((resolve) => answer.on("end", resolve).resume());
-    expect(received).toBe(big.length);
+    await closesWhileFinishing(port, answer, big.length);
 
     expect(await exited).toBe(0);
     expect(await accepts(port)).toBe(false);
     // Closed cleanly: the write-ahead log was folded back into the file and removed.
     expect(existsSync(`${dbFile}-wal`)).toBe(false);
-    expect(log).not.toMatch(/\[stop\]|\[error\]/);
+    expect(log()).not.toMatch(/\[stop\]|\[error\]/);
   }, 60_000);
 });
+
+/** A stand-in started as a process; `log` is everything it has printed so far. */
+interface Started {
+  process: ChildProcess;
+  exited: Promise<number | null>;
+  port: number;
+  log(): string;
+}
+
+/**
+ * Starts `command` in the project with these settings and resolves once a line it prints matches
+ * `listening` (its port in the first group) and `ready` holds for all it printed.
+ */
+async function startListening(
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+  listening: RegExp,
+  ready: (log: string) => boolean = () => true,
+): Promise<Started> {
+  const started = spawn(command, args, {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const exited = new Promise<number | null>((done) => started.once("exit", (code) => done(code)));
+  let log = "";
+  started.stderr.on("data", (chunk) => {
+    log += chunk;
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no listening line:\n${log}`)), 30_000);
+    started.stdout.on("data", (chunk) => {
+      log += chunk;
+      const found = listening.exec(log);
+      if (found && ready(log)) {
+        clearTimeout(timer);
+        resolve(Number(found[1]));
+      }
+    });
+  });
+  return { process: started, exited, port, log: () => log };
+}
+
+/** After the signal the port closes within 10 s, while the answer under way still arrives whole. */
+async function closesWhileFinishing(port: number, body: Readable, size: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while ((await accepts(port)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+  expect(await accepts(port), "the port is still open 10 s after the signal").toBe(false);
+  let received = 0;
+  body.on("data", (chunk: Buffer) => {
+    received += chunk.length;
+  });
+  await new Promise((resolve) => body.on("end", resolve).resume());
+  expect(received).toBe(size);
+}
 
 function accepts(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -206,10 +244,15 @@ describe.each(["h2", "http/1.1"] as const)("npm start over HTTPS (%s) on SIGTERM
       writeFileSync(join(folder, "cert.pem"), identity.cert);
       writeFileSync(join(folder, "key.pem"), identity.key);
 
-      const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-        cwd: repoRoot,
-        env: {
-          ...process.env,
+      const {
+        process: server,
+        exited,
+        port,
+        log,
+      } = await startListening(
+        process.execPath,
+        ["--import", "tsx", "server/main.ts"],
+        {
           PORT: "0",
           DOZAVU_DB: ":memory:",
           DOZAVU_SKIP_BUILD: "1",
@@ -217,26 +260,11 @@ describe.each(["h2", "http/1.1"] as const)("npm start over HTTPS (%s) on SIGTERM
           DOZAVU_TLS_CERT: join(folder, "cert.pem"),
           DOZAVU_TLS_KEY: join(folder, "key.pem"),
         },
-        stdio: ["ignore", "pipe", "pipe"],
-      });
-      const exited = new Promise<number | null>((done) => server.once("exit", (code) => done(code)));
-      let log = "";
-      server.stderr.on("data", (chunk) => {
-        log += chunk;
-      });
-      const port = await new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no listening line:\n${log}`)), 30_000);
-        server.stdout.on("data", (chunk) => {
-          log += chunk;
-          const found = /^Dozavu stand-in listening on https:\/\/127\.0\.0\.1:(\d+)$/m.exec(log);
-          if (found && log.includes("Demo patients")) {
-            clearTimeout(timer);
-            resolve(Number(found[1]));
-          }
-        });
-      });
-      expect(log).toContain("HTTPS with HTTP/2");
-      expect(log).not.toContain("PRIVATE KEY");
+        /^Dozavu stand-in listening on https:\/\/127\.0\.0\.1:(\d+)$/m,
+        (printed) => printed.includes("Demo patients"),
+      );
+      expect(log()).toContain("HTTPS with HTTP/2");
+      expect(log()).not.toContain("PRIVATE KEY");
 
       // The client keeps its connection open afterwards, as a browser does: the server has to end it.
       const ca = readFileSync(identity.authorityFile!);
@@ -265,15 +293,7 @@ describe.each(["h2", "http/1.1"] as const)("npm start over HTTPS (%s) on SIGTERM
       body.pause();
       server.kill("SIGTERM");
 
-      const deadline = Date.now() + 10_000;
-      while ((await accepts(port)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-      expect(await accepts(port), "the port is still open 10 s after the signal").toBe(false);
-      let received = 0;
-      body.on("data", (chunk: Buffer) => {
-        received += chunk.length;
-      });
-      await new Promise((resolve) => body.on("end", resolve).resume());
-      expect(received).toBe(big.length);
+      await closesWhileFinishing(port, body, big.length);
       // with the connection left open, only the server's own ending lets it exit before the 72 s keep-alive
       const stopped = await Promise.race([
         exited,
@@ -283,8 +303,8 @@ describe.each(["h2", "http/1.1"] as const)("npm start over HTTPS (%s) on SIGTERM
       agent.destroy();
       if (stopped !== 0) server.kill("SIGKILL");
       expect(stopped).toBe(0);
-      expect(log).not.toMatch(/\[stop\]|\[error\]/);
-      expect(log).not.toContain(identity.key.split("\n")[1]);
+      expect(log()).not.toMatch(/\[stop\]|\[error\]/);
+      expect(log()).not.toContain(identity.key.split("\n")[1]);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
