@@ -3,13 +3,10 @@
 // proxy writes a probe into every page it serves: the probe reports page errors, unhandled rejections
 // and CSP violations back to the proxy, even from a page that is being left. The proxy can also drop
 // the backend's connections, as a phone that lost its network does.
-import { type ChildProcess, spawn } from "node:child_process";
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { dirname, resolve } from "node:path";
-import { createInterface } from "node:readline";
-import { fileURLToPath } from "node:url";
 import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
+import { startStandinProcess } from "../standin-process.ts";
 
 export interface Problem {
   kind: "page error" | "unhandled rejection" | "CSP violation";
@@ -33,9 +30,6 @@ export interface Standin {
   stop(): Promise<void>;
 }
 
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
-const LISTENING = /^Dozavu stand-in listening on (http:\/\/\S+)$/;
-const SMS = /^\[sms\] to (\S+): (.*)$/;
 const PROBE_PATH = "/__engines/probe.js";
 const REPORT_PATH = "/__engines/report";
 
@@ -80,59 +74,9 @@ async function readBody(stream: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-function startProcess(): Promise<{
-  child: ChildProcess;
-  url: string;
-  messages: Map<string, string[]>;
-  wake: Set<() => void>;
-}> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DOZAVU_DB: ":memory:",
-      DOZAVU_SKIP_BUILD: "1",
-      DOZAVU_DIST: process.env.DIST ?? "dist",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  const messages = new Map<string, string[]>();
-  const wake = new Set<() => void>();
-  let stderr = "";
-  child.stderr?.on("data", (chunk: Buffer) => {
-    stderr += chunk.toString();
-  });
-  return new Promise((resolveStart, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`the stand-in did not start in time\n${stderr}`)),
-      30_000,
-    );
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the stand-in stopped (exit ${code})\n${stderr}`));
-    });
-    createInterface({ input: child.stdout! }).on("line", (line) => {
-      const listening = LISTENING.exec(line);
-      if (listening) {
-        clearTimeout(timer);
-        resolveStart({ child, url: listening[1]!, messages, wake });
-      }
-      const sms = SMS.exec(line);
-      if (sms) {
-        const list = messages.get(sms[1]!) ?? [];
-        list.push(sms[2]!);
-        messages.set(sms[1]!, list);
-        for (const wakeOne of wake) wakeOne();
-      }
-    });
-  });
-}
-
 export async function startStandin(): Promise<Standin> {
-  const { child, url, messages, wake } = await startProcess();
-  const target = new URL(url);
+  const started = await startStandinProcess();
+  const target = new URL(started.url);
   let problems: Problem[] = [];
   const state = { offline: false, dropped: 0 };
 
@@ -205,30 +149,8 @@ export async function startStandin(): Promise<Standin> {
     get dropped() {
       return state.dropped;
     },
-    sentCount: (phone) => messages.get(phone)?.length ?? 0,
-    waitForCode: (phone, afterCount) =>
-      new Promise<string>((resolveCode, reject) => {
-        const check = (): boolean => {
-          const text = messages.get(phone)?.[afterCount];
-          if (text === undefined) return false;
-          const codes = text.match(/(?<!\d)\d{4}(?!\d)/g) ?? [];
-          if (codes.length === 1) resolveCode(codes[0]!);
-          else reject(new Error(`no single four-digit code in the SMS to ${phone}`));
-          return true;
-        };
-        if (check()) return;
-        const wakeOne = () => {
-          if (check()) {
-            wake.delete(wakeOne);
-            clearTimeout(timer);
-          }
-        };
-        const timer = setTimeout(() => {
-          wake.delete(wakeOne);
-          reject(new Error(`no SMS number ${afterCount + 1} to ${phone} within 10 s`));
-        }, 10_000);
-        wake.add(wakeOne);
-      }),
+    sentCount: started.sentCount,
+    waitForCode: started.waitForCode,
     takeProblems: () => {
       const taken = problems;
       problems = [];
@@ -237,12 +159,7 @@ export async function startStandin(): Promise<Standin> {
     stop: async () => {
       proxy.closeAllConnections();
       await new Promise<void>((done) => proxy.close(() => done()));
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const exited = new Promise<void>((done) => child.once("exit", () => done()));
-      child.kill("SIGTERM");
-      const forced = setTimeout(() => child.kill("SIGKILL"), 5_000);
-      await exited;
-      clearTimeout(forced);
+      await started.stop();
     },
   };
 }
