@@ -1,6 +1,6 @@
 import { parseAst } from "vite";
 import { describe, expect, it } from "vitest";
-import { PAGE_TAGS } from "../contract/routes.ts";
+import { PAGE_TAGS, SIGNED_OUT_PAGES } from "../contract/routes.ts";
 import { FETCHED_AT_START } from "./page-files.ts";
 import {
   checkFetchedAtStart,
@@ -13,7 +13,6 @@ import {
   SIGN_IN_START,
   SIGNED_IN_CHUNK,
   SIGNED_IN_START,
-  SIGNED_OUT_PAGES,
   START_SCRIPT,
   startModules,
 } from "./signed-in-chunk.ts";

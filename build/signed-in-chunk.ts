@@ -1,5 +1,5 @@
 import { type Plugin, parseAst } from "vite";
-import { componentsFor, PAGE_TAGS, type PageTag } from "../contract/routes.ts";
+import { componentsFor, PAGE_TAGS, type PageTag, SIGNED_OUT_PAGES } from "../contract/routes.ts";
 import { FETCHED_AT_START } from "./page-files.ts";
 
 /** What the placement reads of a module, as Rolldown's `getModuleInfo` gives it. */
@@ -25,18 +25,6 @@ const OWN_CHUNKS = [SIGNED_IN_CHUNK, SIGN_IN_CHUNK];
 // sign-in page of a patient who is not signed in (the start script fetches both pages ahead).
 export const SIGNED_IN_START = "/home/analysis";
 export const SIGN_IN_START = "/login";
-// The pages a patient who is not signed in can reach. Every other page of the route table, and every
-// modal, is shown only to a signed-in patient, so a new page counts as signed-in unless it is named here.
-export const SIGNED_OUT_PAGES: readonly PageTag[] = [
-  "page-start",
-  "page-not-found",
-  "page-welcome",
-  "page-login",
-  "page-finish-login",
-  "page-confirm-sms",
-  "page-registration",
-  "page-recover-password",
-];
 
 const isPageTag = (name: string): name is PageTag => (PAGE_TAGS as readonly string[]).includes(name);
 /** The pages the route table shows for an address. */

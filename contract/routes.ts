@@ -31,6 +31,20 @@ export type PageTag = (typeof PAGE_TAGS)[number];
 /** The tags that are shown as modals. */
 export type ModalTag = Extract<PageTag, `modal-${string}`>;
 
+// The pages a patient who is not signed in can reach. Every other page of the route table, and every
+// modal, is shown only to a signed-in patient, so a new page counts as signed-in unless it is named here. The build keeps
+// these pages out of the signed-in chunk, and the stand-in preloads no answer decoders with them.
+export const SIGNED_OUT_PAGES: readonly PageTag[] = [
+  "page-start",
+  "page-not-found",
+  "page-welcome",
+  "page-login",
+  "page-finish-login",
+  "page-confirm-sms",
+  "page-registration",
+  "page-recover-password",
+];
+
 /** The home page's tabs, by the ids the tab bar and the tab routes use. */
 export type TabId = "tab1" | "tab2" | "tab3" | "tab4";
 

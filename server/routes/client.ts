@@ -4,7 +4,7 @@ import { extname, join, relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync } from "fastify";
 import { PAGE_FILES, type PageFiles } from "../../contract/page-files.ts";
-import { componentsFor } from "../../contract/routes.ts";
+import { componentsFor, SIGNED_OUT_PAGES } from "../../contract/routes.ts";
 import { contentTypeOf, isStoredAvatarName } from "../avatars.ts";
 import { errorBody } from "../errors.ts";
 import type { RouteOptions } from "./operation.ts";
@@ -38,16 +38,7 @@ function readPageFiles(dist: string): PageFiles | undefined {
 }
 
 /** Pages a patient opens before signing in: there "who am I" is refused, which needs no decoding. */
-const BEFORE_SIGN_IN = new Set<string>([
-  "page-start",
-  "page-not-found",
-  "page-welcome",
-  "page-login",
-  "page-finish-login",
-  "page-confirm-sms",
-  "page-registration",
-  "page-recover-password",
-]);
+const BEFORE_SIGN_IN = new Set<string>(SIGNED_OUT_PAGES);
 
 /**
  * A `Link` header that starts fetching the code of the pages `path` shows together with the page
