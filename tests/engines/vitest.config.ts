@@ -35,6 +35,10 @@ export default defineConfig({
     env: { TZ: "Asia/Tbilisi" },
     // a journey is many steps, each waiting for the page; a browser takes seconds to start
     testTimeout: 180_000,
+    // WebKitGTK's MiniBrowser has hung a whole journey about once in ten runs, on a quiet machine too,
+    // inside one WebDriver command and with no step of ours pending; each journey has a browser of
+    // its own, so it gets one more try in a fresh one. A journey that fails twice is a real failure.
+    retry: 1,
     hookTimeout: 60_000,
     reporters: process.env.CI ? ["default"] : ["verbose"],
   },
