@@ -18,9 +18,10 @@ import { goTo, type Place, placeIn, TOP } from "./place.ts";
 import {
   type Card,
   cardsOf,
+  firstCards,
   type GroupedPrescriptions,
+  groupingSteps,
   groupKey,
-  groupPrescriptions,
   type Prescription,
   type PrescriptionGroups,
   type ProviderList,
@@ -42,7 +43,9 @@ const LABELS = ["წამლები", "დიეტა", "ვარჯიშ�
 const CARDS_PER_BLOCK = 50;
 const CARD_HEIGHT = 220;
 /** Cards drawn at once: about what a screen shows. Their clinic pictures load at once too. */
-const FIRST_CARDS = 8;
+const FIRST_CARDS = 4;
+/** Time a task may spend grouping the rest of a long answer before the browser gets the thread back. */
+const GROUPING_BUDGET_MS = 8;
 
 /** The full list or an archive month, as the place in it is remembered. */
 /** Frames a restored place is held at most while the cards around it are laid out, and how many it must stay put. */
@@ -53,6 +56,7 @@ const listKey = (month: ArchiveChoice | undefined): string => (month ? `${month.
 
 /** What a page hands over to the page that takes its place later in the session. */
 interface View {
+  answer: readonly Prescription[];
   grouped: GroupedPrescriptions;
   month?: ArchiveChoice;
   selection: Selection<Prescription>;
@@ -72,19 +76,21 @@ export class PagePrescriptions extends PageElement {
   private list = new LoadController(this, {
     // the last answer to arrive wins
     overlap: "latest arrival",
-    task: async (month?: ArchiveChoice) => {
-      const answer = month
-        ? await backendApi.getPrescriptionsByMonth(Number(month.year), Number(month.month))
-        : await backendApi.getPrescriptionsAfterDate(prescriptionsStart());
-      // reading thousands of records, grouping them and drawing the first cards would make one long
-      // task: the grouping gets a task of its own, and the first cards are drawn in the next one
-      await nextTask();
-      const outcome = listOutcome(answer, groupPrescriptions);
-      await nextTask();
-      return outcome;
-    },
-    onValue: (grouped, [month]) => this.show(grouped, month),
+    task: async (month?: ArchiveChoice) =>
+      listOutcome<Prescription, readonly Prescription[]>(
+        month
+          ? await backendApi.getPrescriptionsByMonth(Number(month.year), Number(month.month))
+          : await backendApi.getPrescriptionsAfterDate(prescriptionsStart()),
+      ),
+    onValue: (answer, [month]) => this.show(answer, month),
   });
+  /**
+   * The answer on screen grouped whole; absent while the rest of a long answer is still being
+   * grouped behind its first cards.
+   */
+  private grouped?: GroupedPrescriptions;
+  /** What is left of grouping the answer on screen, a few short tasks at a time. */
+  private grouping?: Generator<void, GroupedPrescriptions>;
   /** The cards in the order drawn. */
   private cardList: Card[] = [];
   private selection = new Selection<Prescription>([], CARDS_PER_BLOCK);
@@ -134,9 +140,11 @@ export class PagePrescriptions extends PageElement {
     this.placeFrame = 0;
     this.scrollFrame = 0;
     // a load under way is the next page's to make again
-    const grouped = this.list.value;
-    if (grouped && this.list.state === "loaded") {
+    const answer = this.list.value;
+    const grouped = answer && this.list.state === "loaded" ? this.wholeList() : undefined;
+    if (answer && grouped) {
       keepView<View>({
+        answer,
         grouped,
         month: this.shownMonth,
         selection: this.selection,
@@ -149,13 +157,13 @@ export class PagePrescriptions extends PageElement {
 
   /** The view an earlier page of this session left: shown as it was, where it was, not asked again. */
   private takeUp(view: View): void {
-    this.show(view.grouped, view.month);
+    this.show(view.answer, view.month, view.grouped);
     this.selection = view.selection;
     this.selectionMode = view.selectionMode;
     this.places = view.places;
     this.place = view.place;
     this.placeAfterDraw(view.place);
-    this.list.replace(view.grouped);
+    this.list.replace(view.answer);
   }
 
   protected override firstUpdated(): void {
@@ -214,7 +222,12 @@ export class PagePrescriptions extends PageElement {
   private placeAfterDraw(place: Place | undefined): void {
     this.pendingPlace = place;
     if (!place || place.card === "") return;
-    const index = this.cardList.findIndex((card) => cardKey(card) === place.card);
+    let index = this.cardList.findIndex((card) => cardKey(card) === place.card);
+    if (index < 0 && this.grouping) {
+      // a place further down than the first cards: it is needed now, not after the grouping
+      this.wholeList();
+      index = this.cardList.findIndex((card) => cardKey(card) === place.card);
+    }
     if (index >= 0) this.cards.reach(index + 1);
   }
 
@@ -228,7 +241,15 @@ export class PagePrescriptions extends PageElement {
     await this.list.run(choice);
   }
 
-  private show(grouped: GroupedPrescriptions, month: ArchiveChoice | undefined): void {
+  /**
+   * Shows an answer. A fresh one shows its first cards at once, grouped ahead of the rest; the rest
+   * is grouped in short tasks after them and its cards follow (`adopt`). A kept view comes grouped.
+   */
+  private show(
+    answer: readonly Prescription[],
+    month: ArchiveChoice | undefined,
+    grouped?: GroupedPrescriptions,
+  ): void {
     // the place in the list that goes, and the one to go to: a reload stays where it was, a month
     // first shown starts at its top, and the way back returns to where the patient was
     const from = this.prescriptionGroups ? listKey(this.shownMonth) : undefined;
@@ -238,14 +259,28 @@ export class PagePrescriptions extends PageElement {
       if (left) this.places.set(from, left);
     }
     this.place = undefined;
-    this.prescriptionGroups = grouped.prescriptionGroups;
-    this.providerLists = grouped.providerLists;
-    this.cardList = cardsOf(grouped.prescriptionGroups);
+    this.grouping = undefined;
+    this.grouped = undefined;
+    this.cardList = [];
     // a fresh answer comes without marks
-    this.selection = new Selection(
-      this.cardList.map((card) => card.group.prescriptionItems),
-      CARDS_PER_BLOCK,
-    );
+    this.selection = new Selection([], CARDS_PER_BLOCK);
+    if (grouped) this.adopt(grouped);
+    else {
+      this.cardList = firstCards(answer, FIRST_CARDS);
+      this.selection = new Selection(
+        this.cardList.map((card) => card.group.prescriptionItems),
+        CARDS_PER_BLOCK,
+      );
+      // the first cards' clinic and days stand for the lists until the whole answer is grouped
+      this.prescriptionGroups = new Map(
+        this.cardList.length > 0
+          ? [[this.cardList[0].providerId, new Map(this.cardList.map((card) => [card.day, card.group]))]]
+          : [],
+      );
+      this.providerLists = [];
+      this.grouping = groupingSteps(answer);
+      void this.groupTheRest(this.grouping);
+    }
     this.shownMonth = month;
     this.cards.restart();
     this.placeAfterDraw(this.places.get(to) ?? (from !== undefined && from !== to ? TOP : undefined));
@@ -254,6 +289,56 @@ export class PagePrescriptions extends PageElement {
       this.selectionMode = false;
       this.publishTabsVisible();
     }
+  }
+
+  /** Groups the rest of the answer a few milliseconds a task, unless another answer takes its place first. */
+  private async groupTheRest(grouping: Generator<void, GroupedPrescriptions>): Promise<void> {
+    for (;;) {
+      await nextTask();
+      if (this.grouping !== grouping) return;
+      const began = performance.now();
+      let step = grouping.next();
+      while (!step.done && performance.now() - began < GROUPING_BUDGET_MS) step = grouping.next();
+      if (step.done) {
+        this.adopt(step.value);
+        return;
+      }
+    }
+  }
+
+  /**
+   * The answer on screen grouped whole, finishing the grouping at once if it is still under way: for
+   * what needs every card (marking all, sharing, the report, a place further down, the kept view).
+   */
+  private wholeList(): GroupedPrescriptions | undefined {
+    const grouping = this.grouping;
+    if (grouping) {
+      let step = grouping.next();
+      while (!step.done) step = grouping.next();
+      this.adopt(step.value);
+    }
+    return this.grouped;
+  }
+
+  /**
+   * Takes the whole grouping in place of the first cards: they stay the same objects (and their
+   * marks and versions stay), so what is drawn of them is not drawn again.
+   */
+  private adopt(grouped: GroupedPrescriptions): void {
+    this.grouping = undefined;
+    this.grouped = grouped;
+    const cards = cardsOf(grouped.prescriptionGroups);
+    const first = this.cardList;
+    for (let index = 0; index < first.length && index < cards.length; index++) {
+      if (cardKey(cards[index]) !== cardKey(first[index])) break;
+      cards[index] = first[index];
+      grouped.prescriptionGroups.get(first[index].providerId)?.set(first[index].day, first[index].group);
+    }
+    this.prescriptionGroups = grouped.prescriptionGroups;
+    this.providerLists = grouped.providerLists;
+    this.cardList = cards;
+    this.selection = this.selection.grownTo(cards.map((card) => card.group.prescriptionItems));
+    this.requestUpdate();
   }
 
   private publishTabsVisible(): void {
@@ -272,6 +357,7 @@ export class PagePrescriptions extends PageElement {
   }
 
   selectAll(): void {
+    this.wholeList();
     this.selection.setAll(true);
     this.requestUpdate();
   }
@@ -294,6 +380,7 @@ export class PagePrescriptions extends PageElement {
 
   async shareSelected(): Promise<void> {
     if (this.selectedCount === 0) return;
+    this.wholeList();
     const text = shareTextOf(this.providerLists, (item) => this.selection.has(item));
     await shareWithToast(
       { title: "დანიშნულება", text, dialogTitle: "გააზიარე დანიშნულება" },
@@ -504,7 +591,7 @@ export class PagePrescriptions extends PageElement {
         ${markedAction("მონიშნულის გაზიარება", html`მონიშნულის<br />გაზიარება`, this.shareSelected)}
         ${pdfControl(
           () =>
-            this.selectedCount > 0
+            this.selectedCount > 0 && this.wholeList()
               ? prescriptionsReport(this.providerLists, (item) => this.selection.has(item), clinicName)
               : undefined,
           { label: "PDF", className: `footer-action ${state}`, inactive: !active },

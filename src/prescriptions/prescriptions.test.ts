@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PrescriptionItem } from "../../contract/backend.ts";
 import {
+  type Card,
   cardsOf,
   dayKey,
+  firstCards,
   type GroupedPrescriptions,
+  groupingSteps,
   groupKey,
   groupPrescriptions,
   newestFirst,
@@ -236,6 +239,61 @@ describe("groupPrescriptions", () => {
     const { prescriptionGroups, providerLists } = groupPrescriptions([]);
     expect(prescriptionGroups.size).toBe(0);
     expect(providerLists).toEqual([]);
+  });
+});
+
+describe("the first cards, ahead of the whole grouping", () => {
+  inZone("Asia/Tbilisi");
+  const noId = (id: string, date: string) => ({ ...rx(id, 0, date), providerId: "x" as unknown as number });
+  const answers: [string, PrescriptionItem[]][] = [
+    [
+      "the lowest clinic id first, whatever the order sent; its days newest first, each whole",
+      [
+        rx("p2", 2, "2021-06-01T08:00:00Z"),
+        rx("a", 1, "2021-03-05T08:00:00Z"),
+        rx("b", 1, "2021-03-05T19:30:00Z"), // the next day in Tbilisi
+        rx("c", 1, "2021-05-01T08:00:00Z"),
+        rx("d", 1, "2021-03-05T09:00:00Z"),
+        rx("e", 1, "2021-05-01T08:00:00Z"),
+        { ...rx("f", 1, "2021-03-04T09:00:00Z"), providerId: "1" as unknown as number },
+        rx("bad", 1, "not a date"),
+        rx("worse", 1, "no date either"),
+      ],
+    ],
+    [
+      "clinics without a number go last",
+      [noId("x", "2021-06-01T08:00:00Z"), rx("p3", 3, "2021-03-01T08:00:00Z")],
+    ],
+    ["only clinics without a number", [noId("x", "2021-06-01T08:00:00Z"), noId("y", "2021-06-02T08:00:00Z")]],
+    ["nothing", []],
+  ];
+  it.each(answers)("%s", (_label, answer) => {
+    const whole = cardsOf(groupPrescriptions(answer).prescriptionGroups);
+    const shown = (cards: Card[]) =>
+      cards.map((card) => [card.providerId, card.day, ids(card.group.prescriptionItems)]);
+    const firstClinics = whole.filter((card) => Object.is(card.providerId, whole[0].providerId)).length;
+    for (const count of [1, 2, 3, 20]) {
+      const first = firstCards(answer, count);
+      // as many as asked, of the first clinic only
+      expect(first).toHaveLength(Math.min(count, firstClinics));
+      expect(shown(first)).toEqual(shown(whole.slice(0, first.length)));
+    }
+  });
+
+  it("the grouping in steps hands the thread back every few hundred records, and comes to the same", () => {
+    const day = 24 * 3600 * 1000;
+    const answer = Array.from({ length: 2000 }, (_, i) =>
+      rx(String(i), (i % 3) + 1, new Date(Date.UTC(2026, 0, 1) - Math.floor(i / 2) * day).toISOString()),
+    );
+    const steps = groupingSteps(answer);
+    let count = 0;
+    let step = steps.next();
+    while (!step.done) {
+      count++;
+      step = steps.next();
+    }
+    expect(count).toBeGreaterThanOrEqual(8);
+    expect(step.value).toEqual(groupPrescriptions(answer));
   });
 });
 

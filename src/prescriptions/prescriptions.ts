@@ -97,19 +97,43 @@ function dayKeys(): (time: number, date: PrescriptionItem["date"]) => string {
   };
 }
 
+/** Records a step of grouping reads before it hands the thread back to the browser. */
+const STEP_ITEMS = 500;
+
+/** Both ids are one clinic's: NaN (an id that is no number) is one clinic too, as Map keys are. */
+const sameId = (a: number, b: number): boolean => a === b || (Number.isNaN(a) && Number.isNaN(b));
+
 /**
  * Sorts and groups a fresh answer. Both structures hold the same records, so a mark kept for a
- * record counts in both. Each date is read once: a list of thousands is grouped in the task that
- * brings it.
+ * record counts in both. Each date is read once.
  */
 export function groupPrescriptions(list: readonly PrescriptionItem[]): GroupedPrescriptions {
-  const times = list.map((item) => timeOf(item.date));
+  const steps = groupingSteps(list);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * `groupPrescriptions` a step at a time: each `next()` reads a few hundred records at most (the sort
+ * is one step), and the last one returns the grouping. A long answer is then grouped across many
+ * short tasks of the browser instead of one long one.
+ */
+export function* groupingSteps(list: readonly PrescriptionItem[]): Generator<void, GroupedPrescriptions> {
+  const times = new Array<number>(list.length);
+  for (let index = 0; index < list.length; index++) {
+    times[index] = timeOf(list[index].date);
+    if (index % STEP_ITEMS === STEP_ITEMS - 1) yield;
+  }
   // newest first; equal instants (and unreadable dates, all the oldest) keep the backend's order
   const order = list.map((_, index) => index).sort((a, b) => times[b] - times[a] || a - b);
+  yield;
   const keyOf = dayKeys();
   const days = new Map<number, Map<string, DayGroup>>();
   const lists = new Map<number, ProviderList>();
-  for (const index of order) {
+  for (let step = 0; step < order.length; step++) {
+    const index = order[step];
     const item = list[index];
     const providerId = Number(item.providerId);
     let providerDays = days.get(providerId);
@@ -128,12 +152,48 @@ export function groupPrescriptions(list: readonly PrescriptionItem[]): GroupedPr
     }
     group.prescriptionItems.push(item);
     providerList.prescriptionItems.push(item);
+    if (step % STEP_ITEMS === STEP_ITEMS - 1) yield;
   }
   const ids = [...days.keys()].sort(byProviderId);
   return {
     prescriptionGroups: new Map(ids.map((id) => [id, days.get(id) as Map<string, DayGroup>])),
     providerLists: ids.map((id) => lists.get(id) as ProviderList),
   };
+}
+
+/**
+ * The first cards of the screen, each whole and the same as the full grouping's: the first clinic's
+ * newest `count` days (fewer if it has fewer). Only that clinic's records are sorted and only those
+ * days grouped, so the first screen can be drawn before the rest of a long answer is grouped.
+ */
+export function firstCards(list: readonly PrescriptionItem[], count: number): Card[] {
+  if (list.length === 0 || count <= 0) return [];
+  const ids = new Float64Array(list.length);
+  let first = Number(list[0].providerId);
+  for (let index = 0; index < list.length; index++) {
+    const id = Number(list[index].providerId);
+    ids[index] = id;
+    if (byProviderId(id, first) < 0) first = id;
+  }
+  const mine: number[] = [];
+  for (let index = 0; index < list.length; index++) if (sameId(ids[index], first)) mine.push(index);
+  const times = new Float64Array(list.length);
+  for (const index of mine) times[index] = timeOf(list[index].date);
+  mine.sort((a, b) => times[b] - times[a] || a - b);
+  const keyOf = dayKeys();
+  const cards: Card[] = [];
+  for (const index of mine) {
+    const day = keyOf(times[index], list[index].date);
+    let card = cards[cards.length - 1];
+    if (card?.day !== day) {
+      // the next day begins: the cards so far are whole
+      if (cards.length === count) break;
+      card = { providerId: first, day, group: { prescriptionItems: [] } };
+      cards.push(card);
+    }
+    card.group.prescriptionItems.push(list[index]);
+  }
+  return cards;
 }
 
 /**

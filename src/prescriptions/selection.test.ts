@@ -82,3 +82,22 @@ describe("Selection", () => {
     expect(after.cards.every((v, card) => v > before.cards[card])).toBe(true);
   });
 });
+
+describe("Selection grown to a longer list", () => {
+  it("keeps the marks and the versions of the cards it had, and marks the new cards as any", () => {
+    const first = cards.slice(0, 3);
+    const selection = new Selection(first, 2);
+    selection.set(0, entry(0, 1), true);
+    selection.setCard(2, true);
+    const before = versions(selection);
+    const grown = selection.grownTo(cards);
+    expect(grown.count).toBe(2);
+    expect(cards.map((_, card) => grown.cardHasChosen(card))).toEqual([true, false, true, false, false]);
+    expect(versions(grown).cards.slice(0, 3)).toEqual(before.cards.slice(0, 3));
+    expect(versions(grown).blocks.slice(0, 2)).toEqual(before.blocks.slice(0, 2));
+    grown.setAll(true);
+    expect(grown.count).toBe(7);
+    // the list it grew from is not touched
+    expect(selection.count).toBe(2);
+  });
+});

@@ -23,6 +23,20 @@ export class Selection<Entry> {
     this.blockChanges = new Uint32Array(Math.ceil(cards.length / blockSize));
   }
 
+  /**
+   * The same marks over a longer list whose first cards are this one's cards: the versions of the
+   * cards and blocks kept move on from where they were, so what is drawn of them is drawn as it is.
+   */
+  grownTo(cards: readonly (readonly Entry[])[]): Selection<Entry> {
+    const grown = new Selection(cards, this.blockSize);
+    for (const entry of this.chosen) grown.chosen.add(entry);
+    grown.chosenInCard.set(this.chosenInCard.subarray(0, cards.length));
+    grown.cardChanges.set(this.cardChanges.subarray(0, cards.length));
+    grown.blockChanges.set(this.blockChanges.subarray(0, grown.blockChanges.length));
+    grown.everyChange = this.everyChange;
+    return grown;
+  }
+
   /** How many entries are chosen. */
   get count(): number {
     return this.chosen.size;

@@ -160,6 +160,48 @@ test("a long list comes out whole, drawn a slice at a time, and 'mark all' reach
   expect(share.text.split("\n")).toHaveLength(600);
 });
 
+test("marking all and sharing as soon as the first cards show reach the cards still being grouped", async ({
+  page,
+}) => {
+  await captureShare(page);
+  const long = Array.from({ length: 150 }, (_, i) =>
+    rx(`წამალი ${i}`, 1, Date.UTC(2021, 2, 1, 9) + i * 86_400_000),
+  );
+  const backend = await startSignedIn(page, { [AFTER_DATE]: long });
+  // Taps made in the very task that draws the first cards: the rest of the answer is grouped only
+  // in later tasks, so these come before it, whatever the speed of the machine.
+  const drawnThen = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const watch = new MutationObserver(async () => {
+          const rxPage = document.querySelector("page-prescriptions") as
+            | (HTMLElement & { updateComplete: Promise<unknown> })
+            | null;
+          const drawn = rxPage?.querySelectorAll(".rx-day").length ?? 0;
+          if (!rxPage || drawn === 0) return;
+          watch.disconnect();
+          const button = (name: string) =>
+            rxPage.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)?.click();
+          button("მონიშვნა");
+          await rxPage.updateComplete;
+          button("მონიშნე ყველა");
+          button("მონიშნულის გაზიარება");
+          resolve(drawn);
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  await page.locator("ion-tab-button[tab=tab1]").click();
+  await backend.waitFor(AFTER_DATE);
+  expect(await drawnThen).toBeLessThan(150);
+  await expect(page.locator("ion-toast")).toHaveText("დანიშნულება წარმატებით გაზიარდა");
+  const [share] = (await shared(page)) as { text: string }[];
+  expect(share.text.split("\n")).toHaveLength(600);
+  await expect(cards(page)).toHaveCount(150);
+  expect(await checkedCount(page)).toBe(150);
+  await expect(rxPage(page).locator(".selection-count")).toHaveText("მონიშნულია: 150");
+});
+
 test("in a long list, a card far down shows its clinic's picture when scrolled to, in a place kept for it", async ({
   page,
 }) => {
