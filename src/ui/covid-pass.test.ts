@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { expiryDay, passExpired, passValid } from "./covid-pass.ts";
+import fc from "fast-check";
+import { describe, expect, it, vi } from "vitest";
+import { dayInGeorgia, expiryDay, passExpired, passValid } from "./covid-pass.ts";
 
 // midday, so that the day under test is the same in every time zone the tests run in
 const today = new Date(2026, 5, 15, 12);
@@ -90,4 +91,70 @@ describe("the expiry day is a day in Georgia", () => {
     "%j is no day",
     (text) => expect(expiryDay(text)).toBeUndefined(),
   );
+});
+
+describe("judging a pass far from its expiry without the zone's formatter", () => {
+  const order = (d: { year: number; month: number; day: number }) => d.year * 10_000 + d.month * 100 + d.day;
+  const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+
+  it("gives the zone's own answer for any expiry and any moment", () => {
+    const moment = fc.date({
+      min: new Date("2020-01-01T00:00:00Z"),
+      max: new Date("2035-12-31T23:59:59Z"),
+      noInvalidDate: true,
+    });
+    const expiry = fc
+      .tuple(moment, fc.constantFrom("date", "local", "Z", "+09:00", "-05:00", "+04:00"))
+      .map(([at, form]) => {
+        const day = `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}`;
+        const time = `${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:${pad(at.getUTCSeconds())}`;
+        return form === "date"
+          ? day
+          : form === "local"
+            ? `${day} ${time}`
+            : `${day}T${time}${form === "Z" ? "Z" : form}`;
+      });
+    // moments near the expiry matter most: draw today from around it as well as from anywhere
+    const near = expiry.chain((text) =>
+      fc.tuple(
+        fc.constant(text),
+        fc
+          .integer({ min: -4 * 86_400, max: 4 * 86_400 })
+          .map((s) => new Date(Date.parse(text.slice(0, 10)) + s * 1000)),
+      ),
+    );
+    fc.assert(
+      fc.property(fc.oneof(near, fc.tuple(expiry, moment)), ([text, today]) => {
+        const day = expiryDay(text);
+        expect(day).toBeDefined();
+        expect(passExpired(text, today)).toBe(order(day as never) < order(dayInGeorgia(today)));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it("builds no time-zone formatter for an expiry a month away or long past", async () => {
+    vi.resetModules();
+    const Real = Intl.DateTimeFormat;
+    let made = 0;
+    Intl.DateTimeFormat = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Real>) {
+        super(...args);
+        made++;
+      }
+    } as typeof Real;
+    try {
+      const fresh = await import("./covid-pass.ts");
+      expect(fresh.passValid({ raw: "HC1:x", expirationDate: "2026-07-15" }, today)).toBe(true);
+      expect(fresh.passValid({ raw: "HC1:x", expirationDate: "2022-08-01T19:59:59.000Z" }, today)).toBe(
+        false,
+      );
+      expect(made).toBe(0);
+      // the day before the expiry still asks the zone
+      expect(fresh.passValid({ raw: "HC1:x", expirationDate: "2026-06-16" }, today)).toBe(true);
+      expect(made).toBe(1);
+    } finally {
+      Intl.DateTimeFormat = Real;
+    }
+  });
 });

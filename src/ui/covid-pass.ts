@@ -23,7 +23,7 @@ const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0
 
 let dayFormat: Intl.DateTimeFormat | null | undefined;
 
-/** The calendar day in Georgia at a point in time. */
+/** The calendar day in Georgia at a point in time, by the zone's own rules where the engine has them. */
 export function dayInGeorgia(at: Date): CalendarDay {
   if (dayFormat === undefined) {
     try {
@@ -41,6 +41,11 @@ export function dayInGeorgia(at: Date): CalendarDay {
     const parts = Object.fromEntries(dayFormat.formatToParts(at).map((part) => [part.type, part.value]));
     return { year: Number(parts.year), month: Number(parts.month), day: Number(parts.day) };
   }
+  return dayAtFixedOffset(at);
+}
+
+/** The calendar day at Georgia's standing offset: never more than a day from the zone's own answer. */
+function dayAtFixedOffset(at: Date): CalendarDay {
   const shifted = new Date(at.getTime() + PASS_ZONE_OFFSET_MINUTES * 60_000);
   return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate() };
 }
@@ -50,7 +55,10 @@ export function dayInGeorgia(at: Date): CalendarDay {
  * or a date and time without a zone, is that day in Georgia; a time with a zone is the day in Georgia
  * at that moment.
  */
-export function expiryDay(expirationDate: unknown): CalendarDay | undefined {
+export function expiryDay(
+  expirationDate: unknown,
+  dayAt: (at: Date) => CalendarDay = dayInGeorgia,
+): CalendarDay | undefined {
   if (typeof expirationDate !== "string") return undefined;
   const match = ISO_DATE.exec(expirationDate);
   if (!match) return undefined;
@@ -64,18 +72,26 @@ export function expiryDay(expirationDate: unknown): CalendarDay | undefined {
   if (zone === undefined) return { year, month, day };
   const offset = zone === "Z" ? 0 : (match[8] === "-" ? -1 : 1) * (Number(match[9]) * 60 + Number(match[10]));
   const at = Date.UTC(year, month - 1, day, hours, minutes, seconds) - offset * 60_000;
-  return dayInGeorgia(new Date(at));
+  return dayAt(new Date(at));
 }
 
 const order = ({ year, month, day }: CalendarDay) => year * 10_000 + month * 100 + day;
+const dayNumber = ({ year, month, day }: CalendarDay) => Date.UTC(year, month - 1, day) / 86_400_000;
 
 /**
  * A pass is valid through its expiry day and expired from the next day on, both days in Georgia. A
  * pass without a readable date cannot be judged, and is taken as valid as before.
  */
 export function passExpired(expirationDate: unknown, today: Date = new Date()): boolean {
-  const day = expiryDay(expirationDate);
-  return day !== undefined && order(day) < order(dayInGeorgia(today));
+  // The engine's first time-zone formatter costs tens of milliseconds on a phone, on the first
+  // screen's path (the header's pass light). Each day read at the standing offset is within a day of
+  // the zone's own, so an expiry three or more days from today is judged without it.
+  const rough = expiryDay(expirationDate, dayAtFixedOffset);
+  if (rough === undefined) return false;
+  const gap = dayNumber(rough) - dayNumber(dayAtFixedOffset(today));
+  if (Math.abs(gap) >= 3) return gap < 0;
+  const day = expiryDay(expirationDate) as CalendarDay;
+  return order(day) < order(dayInGeorgia(today));
 }
 
 /** Whether the patient holds a pass that has not run out: the green light and shield. */
