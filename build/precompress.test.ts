@@ -9,11 +9,12 @@ import { precompress } from "./precompress.ts";
 let dir = "";
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
-async function runStep(files: string[], written: string[]): Promise<void> {
+async function runStep(files: string[], written: string[], bundleWritten = true): Promise<void> {
   dir = await mkdtemp(join(tmpdir(), "precompress-"));
   for (const file of files) await writeFile(join(dir, file), "x".repeat(1000));
   const plugin = precompress({ written });
   (plugin.configResolved as (config: unknown) => void)({ root: dir, build: { outDir: "." } });
+  if (bundleWritten) (plugin.writeBundle as () => void)();
   await (plugin.closeBundle as { handler: (this: unknown) => Promise<void> }).handler.call({
     info: () => {},
   });
@@ -26,5 +27,9 @@ describe("the compression step", () => {
 
   it("fails the build when a file another plugin writes is not there yet", async () => {
     await expect(runStep(["index.html"], ["index.html", "sw.js"])).rejects.toThrow(/sw\.js/);
+  });
+
+  it("leaves a build that failed before writing its files alone, so that its own error is the one shown", async () => {
+    await expect(runStep([], ["index.html", "sw.js"], false)).resolves.toBeUndefined();
   });
 });

@@ -72,16 +72,23 @@ export async function precompressFolder(
  */
 export function precompress({ written = [] as string[] } = {}): Plugin {
   let outDir = "dist";
+  // a build that failed before writing its files has nothing to compress, and its own error is the
+  // one to show (Vite still closes the bundle)
+  let bundleWritten = false;
   return {
     name: "dozavu-precompress",
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
+    writeBundle() {
+      bundleWritten = true;
+    },
     closeBundle: {
       order: "post",
       sequential: true,
       async handler() {
+        if (!bundleWritten) return;
         const missing = written.filter((file) => !existsSync(join(outDir, file)));
         if (missing.length)
           throw new Error(`${missing.join(", ")} not written when the build was compressed`);
