@@ -15,6 +15,7 @@ import {
   SIGNED_IN_START,
   START_SCRIPT,
   startModules,
+  startScriptFaults,
 } from "./signed-in-chunk.ts";
 
 // A small module graph: the start script, the first route's two pages, another tab page, the sign-in
@@ -296,5 +297,23 @@ describe("the chunks the start script fetches on every start", () => {
   it("are found by every name the build knows them by, or the build fails", () => {
     expect(() => checkFetchedAtStart(withExports([...FETCHED_AT_START]))).not.toThrow();
     expect(() => checkFetchedAtStart(withExports(FETCHED_AT_START.slice(1)))).toThrow(FETCHED_AT_START[0]);
+  });
+});
+
+describe("what the start script holds and leaves out", () => {
+  const own = ["/app/src/platform/alert-dialog.ts", "/app/src/platform/toast.ts", "/app/src/main.ts"];
+  it.each([
+    ["our dialog and toast, without Ionic's", own, []],
+    ["paths written with backslashes", own.map((id) => id.replaceAll("/", "\\")), []],
+    ["no dialog of our own", own.slice(1), ["lacks src/platform/alert-dialog.ts"]],
+    [
+      "Ionic's toast beside ours",
+      [...own, "/app/node_modules/@ionic/core/components/ion-toast.js"],
+      ["holds @ionic/core/components/ion-toast.js"],
+    ],
+    // a module of another package that merely ends the same way is not Ionic's alert
+    ["a look-alike name", [...own, "/app/node_modules/other/my-ion-alert.js"], []],
+  ])("%s", (_, ids, faults) => {
+    expect(startScriptFaults(ids)).toEqual(faults.map((fault) => expect.stringContaining(fault)));
   });
 });

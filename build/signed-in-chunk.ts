@@ -26,6 +26,32 @@ const OWN_CHUNKS = [SIGNED_IN_CHUNK, SIGN_IN_CHUNK];
 export const SIGNED_IN_START = "/home/analysis";
 export const SIGN_IN_START = "/login";
 
+/**
+ * What the start script must hold: what shows with nothing fetched after it (our own lost-connection
+ * dialog, which also stands in for an alert whose code could not be fetched, and the toast module
+ * with its plain toast for the same case).
+ */
+export const KEPT_IN_START = ["src/platform/alert-dialog.ts", "src/platform/toast.ts"];
+/** What the start script must not hold: Ionic's alert and toast, fetched after it. */
+export const LEFT_OUT_OF_START = [
+  "@ionic/core/components/ion-alert.js",
+  "@ionic/core/components/ion-toast.js",
+];
+
+/** Where the start script's modules break the two lists above; empty when they keep them. */
+export function startScriptFaults(moduleIds: readonly string[]): string[] {
+  const ids = moduleIds.map((id) => id.replaceAll("\\", "/"));
+  const holds = (path: string) => ids.some((id) => id.endsWith(`/${path}`));
+  return [
+    ...KEPT_IN_START.filter((path) => !holds(path)).map(
+      (path) => `lacks ${path}, which must show with nothing fetched after the start script`,
+    ),
+    ...LEFT_OUT_OF_START.filter(holds).map(
+      (path) => `holds ${path}, which is to be fetched after the start script (on first use or when idle)`,
+    ),
+  ];
+}
+
 const isPageTag = (name: string): name is PageTag => (PAGE_TAGS as readonly string[]).includes(name);
 /** The pages the route table shows for an address. */
 export const pagesAt = (path: string): PageTag[] => componentsFor(path).filter(isPageTag);
@@ -415,6 +441,8 @@ export function signedInChunk(): Plugin {
             })
           : [];
         if (lazy.length) this.error(`${chunk.fileName} fetches ${lazy.join(", ")} on every start`);
+        const faults = chunk.isEntry ? startScriptFaults(chunk.moduleIds) : [];
+        if (faults.length) this.error(`the start script ${chunk.fileName} ${faults.join("; ")}`);
       }
     },
   };

@@ -1,54 +1,45 @@
-import type { ActionSheetButton, AlertButton, AlertInput } from "@ionic/core/components";
-import { actionSheetController, alertController, loadingController } from "@ionic/core/components";
-import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
-import { raiseToastsOverSheet } from "./toast.ts";
+import type { ActionSheetButton, AlertButton } from "@ionic/core/components";
+import { presentAlertDialog, type ShownDialog } from "./alert-dialog.ts";
+import type { ActionSheetOptions, AlertOptions } from "./ionic-overlays.ts";
+import { log } from "./log.ts";
+import { ionicOverlays } from "./overlay-code.ts";
 
-// Loaded with the start script: the lost-connection and failure dialogs must show without the network.
-defineAlert();
+export type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertOptions, ShownDialog };
 
-export type { ActionSheetButton, AlertButton, AlertInput };
-
-export interface AlertOptions {
-  header?: string;
-  message?: string;
-  buttons: (AlertButton | string)[];
-  inputs?: AlertInput[];
-  backdropDismiss?: boolean;
+/**
+ * Shows an alert; resolves once it is on screen. When Ionic's alert cannot be fetched (the network
+ * went before it was needed), our own dialog shows its header, message and first button instead, so
+ * the patient still reads what it says and the button still does its work.
+ */
+export async function showAlert(options: AlertOptions): Promise<ShownDialog> {
+  let overlays: Awaited<ReturnType<typeof ionicOverlays>>;
+  try {
+    overlays = await ionicOverlays();
+  } catch (failure) {
+    log("[overlays] no alert code, our own dialog instead", String(failure));
+    return presentAlertDialog(asDialog(options));
+  }
+  return overlays.presentAlert(options);
 }
 
-/** Shows an alert; resolves with the element once it is on screen. */
-export async function showAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-  const alert = await alertController.create(options);
-  await alert.present();
-  return alert;
-}
-
-export interface ActionSheetOptions {
-  header?: string;
-  subHeader?: string;
-  buttons: ActionSheetButton[];
-  /** The sheet's name for screen readers when it shows no header. */
-  label?: string;
+function asDialog({ header = "", message = "", buttons }: AlertOptions) {
+  const first = buttons[0] ?? "OK";
+  const button: AlertButton = typeof first === "string" ? { text: first } : first;
+  return {
+    header,
+    message,
+    button: button.text ?? "",
+    role: button.role,
+    onButton: () => void button.handler?.(undefined),
+  };
 }
 
 /** Shows an action sheet; resolves with the element once it is on screen. */
 export async function showActionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
-  (await import("@ionic/core/components/ion-action-sheet.js")).defineCustomElement();
-  const { label, ...shown } = options;
-  const sheet = await actionSheetController.create({
-    ...shown,
-    htmlAttributes: label ? { "aria-label": label } : undefined,
-  });
-  await sheet.present();
-  // not waited for: the caller goes on with its sheet at once
-  void raiseToastsOverSheet();
-  return sheet;
+  return (await ionicOverlays()).presentActionSheet(options);
 }
 
 /** Shows a loading indicator; the caller dismisses it. */
 export async function showLoading(message: string): Promise<HTMLIonLoadingElement> {
-  (await import("@ionic/core/components/ion-loading.js")).defineCustomElement();
-  const loading = await loadingController.create({ message });
-  await loading.present();
-  return loading;
+  return (await ionicOverlays()).presentLoading(message);
 }

@@ -3,7 +3,7 @@ import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app
 import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
 import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
 // Ionic's own build of ion-icon, on its runtime: the one from ionicons brings a second Stencil runtime
-// into the start script, and the toast defines Ionic's build first anyway
+// into the start script, and Ionic's toast, fetched later, defines Ionic's build anyway
 import { defineCustomElement as defineIcon } from "@ionic/core/components/ion-icon.js";
 import { defineCustomElement as defineRoute } from "@ionic/core/components/ion-route.js";
 import { defineCustomElement as defineRouter } from "@ionic/core/components/ion-router.js";

@@ -2,8 +2,9 @@ import { backendApi } from "../backend/api.ts";
 import { whenBackendQuiet } from "../backend/request.ts";
 import { onSessionRefused, resumeSession } from "../backend/session.ts";
 import { t } from "../localisation/lookup.ts";
+import { presentAlertDialog } from "../platform/alert-dialog.ts";
 import { log } from "../platform/log.ts";
-import { showAlert } from "../platform/overlays.ts";
+import { ionicOverlays } from "../platform/overlay-code.ts";
 import { linkManifest } from "../platform/service-worker.ts";
 import { type Direction, getRouter, setRouter } from "../ui/kit/router.ts";
 import { prefetchPages } from "./registry.ts";
@@ -51,18 +52,20 @@ export function showSignInWhenRefused(): void {
   });
 }
 
-/** The dialog over the blank start page while the backend cannot be reached; its button tries again. */
+/**
+ * The dialog over the blank start page while the backend cannot be reached; its button tries again.
+ * Our own dialog, in the start script: on a first visit without network nothing more can be fetched.
+ * Only its button closes it (a tap beside it would leave the patient on a blank page with no way on).
+ */
 async function showConnectionLost(): Promise<void> {
-  const dialog = await showAlert({
+  const dialog = await presentAlertDialog({
     header: t("popup.connectionError.header"),
     message: t("popup.connectionError.message"),
-    buttons: [{ text: t("popup.connectionError.btn"), role: "retry" }],
-    // a tap beside the dialog would leave the patient on a blank page with no way on
-    backdropDismiss: false,
+    button: t("popup.connectionError.btn"),
   });
   // try again once this dialog has gone, so a quick second failure never stacks two dialogs
-  const { role } = await dialog.onDidDismiss();
-  if (role === "retry") await routerReady();
+  await dialog.onDidDismiss();
+  await routerReady();
 }
 
 /** Chooses the first page from the backend's answer to "who am I". */
@@ -95,6 +98,8 @@ export async function routerReady(): Promise<void> {
     .then(nextFrame)
     .then(() => {
       linkManifest();
+      // Ionic's alerts and toasts too, so that later ones show at once, also when the network goes
+      void ionicOverlays().catch((failure) => log("[App] could not fetch the overlays", String(failure)));
       prefetchPages();
     });
 }
