@@ -1,7 +1,7 @@
 // axe-core on every page and modal, signed out and signed in, with records and without.
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoAxeViolations } from "./axe.ts";
-import { type Answer, mockBackend, navigate, startSignedIn } from "./fixtures.ts";
+import { ABORT, type Answer, mockBackend, navigate, startSignedIn } from "./fixtures.ts";
 import {
   AFTER_DATE,
   ARCHIVE,
@@ -108,6 +108,16 @@ test.describe("signed out", () => {
     await expectNoAxeViolations(page, "the not-found page");
     await navigate(page, "/welcome");
     await expectNoAxeViolations(page, "the welcome page");
+  });
+
+  test("the lost-connection dialog over the start page, its button focused", async ({ page }) => {
+    await mockBackend(page, { [ME]: () => ABORT });
+    await page.goto("/");
+    const dialog = page.getByRole("alertdialog", { name: "კავშირი ვერ დამყარდა" });
+    await expect(dialog.getByRole("button", { name: "თავიდან ცდა" })).toBeFocused();
+    // the toast before it has gone: it would hide the dialog's lower part from the contrast check
+    await expect(page.locator("ion-toast")).toHaveCount(0);
+    await expectNoAxeViolations(page, "the lost-connection dialog");
   });
 });
 

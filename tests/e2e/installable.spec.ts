@@ -84,9 +84,8 @@ test("offline after a first visit, a reload starts the client and shows our lost
   await context.setOffline(true);
   backend.answer(ME, () => ABORT);
   await page.reload();
-  const alert = page.locator("ion-alert");
-  await expect(alert.locator(".alert-title")).toHaveText("კავშირი ვერ დამყარდა");
-  await expect(alert.locator(".alert-message")).toHaveText(
+  const alert = page.getByRole("alertdialog", { name: "კავშირი ვერ დამყარდა" });
+  await expect(alert).toHaveAccessibleDescription(
     "სერვერთან დაკავშირება ვერ მოხერხდა. შეამოწმეთ ინტერნეტ კავშირი და სცადეთ თავიდან.",
   );
   // the client itself lies under the dialog, served by the worker
@@ -95,7 +94,7 @@ test("offline after a first visit, a reload starts the client and shows our lost
 
   await context.setOffline(false);
   backend.answer(ME, demoUser);
-  await alert.locator("button", { hasText: "თავიდან ცდა" }).click();
+  await alert.getByRole("button", { name: "თავიდან ცდა" }).click();
   await page.waitForURL("**/home/analysis");
 });
 
@@ -110,7 +109,7 @@ test("a route address opened offline gets the shell too, never the browser's off
   await context.setOffline(true);
   backend.answer(ME, () => ABORT);
   await page.goto("/home/prescriptions");
-  await expect(page.locator("ion-alert .alert-title")).toHaveText("კავშირი ვერ დამყარდა");
+  await expect(page.getByRole("alertdialog", { name: "კავშირი ვერ დამყარდა" })).toBeVisible();
 });
 
 /** A copy of the build served by a server of this test alone, so a test can deploy a "next build". */

@@ -21,6 +21,10 @@ function expectNoToken(lines: string[]): void {
   for (const line of lines) expect(line).not.toContain(TOKEN);
 }
 
+const LOST_MESSAGE = "სერვერთან დაკავშირება ვერ მოხერხდა. შეამოწმეთ ინტერნეტ კავშირი და სცადეთ თავიდან.";
+/** The lost-connection dialog, found as a screen reader finds it: by its role and its name. */
+const connectionDialog = (page: Page) => page.getByRole("alertdialog", { name: "კავშირი ვერ დამყარდა" });
+
 async function expectOnLogin(page: Page): Promise<void> {
   await page.waitForURL("**/login");
   await expect(page.locator("page-login h1")).toHaveText("ავტორიზაცია");
@@ -123,8 +127,59 @@ test.describe("start-up", () => {
       return firstLoad ? route.continue() : route.abort("internetdisconnected");
     });
     await page.goto("/");
-    await expect(page.locator("ion-toast")).toBeVisible();
-    await expect(page.locator("ion-alert .alert-title")).toHaveText("კავშირი ვერ დამყარდა");
+    await expect(page.getByRole("status").filter({ hasText: LOST_MESSAGE })).toBeVisible();
+    await expect(connectionDialog(page)).toHaveAccessibleDescription(LOST_MESSAGE);
+    await expect(connectionDialog(page).getByRole("button", { name: "თავიდან ცდა" })).toBeFocused();
+  });
+
+  test("the lost-connection dialog holds the keyboard: Tab stays on its one button, Escape leaves it open, Enter tries again", async ({
+    page,
+  }) => {
+    const backend = await mockBackend(page, { [ME]: () => ABORT });
+    await page.goto("/");
+    const dialog = connectionDialog(page);
+    const retry = dialog.getByRole("button", { name: "თავიდან ცდა" });
+    await expect(retry).toBeFocused();
+    for (const key of ["Tab", "Shift+Tab", "Escape"]) {
+      await page.keyboard.press(key);
+      await expect(retry, `after ${key}`).toBeFocused();
+    }
+    await expect(dialog).toBeVisible();
+    // the page behind takes no focus while the dialog is up
+    expect(await page.locator("app-main").evaluate((root) => (root as HTMLElement).inert)).toBe(true);
+
+    backend.answer(ME, { errors: [{ code: 101, detail: "token" }] });
+    await page.keyboard.press("Enter");
+    await expectOnLogin(page);
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    expect(await page.locator("app-main").evaluate((root) => (root as HTMLElement).inert)).toBe(false);
+  });
+
+  test("an alert or toast whose code cannot be fetched shows in our own dialog and toast, nothing lost", async ({
+    page,
+  }) => {
+    // Ionic's overlays never arrive; everything else does
+    let refused = 0;
+    await page.route(/\/assets\/ionic-overlays-[^/]+\.js$/, (route) => {
+      refused++;
+      return route.abort("internetdisconnected");
+    });
+    await mockBackend(page, { [ME]: { status: 200, body: "<html>gateway</html>" } });
+    await page.goto("/");
+    await expect(page.getByRole("status").filter({ hasText: /^Error occured:\S/ })).toBeVisible();
+    await expectOnLogin(page);
+
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error("plain failure");
+      });
+    });
+    const dialog = page.getByRole("alertdialog", { name: "Error Has Occured" });
+    await expect(dialog).toHaveAccessibleDescription(/^Unexpected error has occured\. Tap Restart/);
+    expect(refused).toBeGreaterThan(0);
+    await dialog.getByRole("button", { name: "Restart" }).click();
+    await page.waitForURL((url) => url.pathname === "/" || url.pathname === "/login");
+    await expectOnLogin(page);
   });
 
   test("when the code that reads the answer cannot be fetched, the lost-connection dialog shows and its button recovers", async ({
@@ -140,8 +195,8 @@ test.describe("start-up", () => {
       return route.abort("internetdisconnected");
     });
     await page.goto("/");
-    const dialog = page.locator("ion-alert");
-    await expect(dialog.locator(".alert-title")).toHaveText("კავშირი ვერ დამყარდა");
+    const dialog = connectionDialog(page);
+    await expect(dialog).toBeVisible();
     expect(dropped).toBe(true);
     await dialog.getByRole("button", { name: "თავიდან ცდა" }).click();
     await page.waitForURL("**/home/analysis");
@@ -155,8 +210,8 @@ test.describe("start-up", () => {
     await withStoredToken(page);
     const backend = await mockBackend(page, { [ME]: () => ABORT, [COUNTS]: () => ABORT });
     await page.goto("/home/analysis");
-    const dialog = page.locator("ion-alert");
-    await expect(dialog.locator(".alert-title")).toHaveText("კავშირი ვერ დამყარდა");
+    const dialog = connectionDialog(page);
+    await expect(dialog).toBeVisible();
     await expect(page.locator("page-start")).toBeVisible();
     await expect(page.locator("page-home")).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe("/");
@@ -175,9 +230,8 @@ test.describe("start-up", () => {
     const backend = await mockBackend(page, { [ME]: () => ABORT });
     await withStoredToken(page);
     await page.goto("/");
-    const dialog = page.locator("ion-alert");
-    await expect(dialog.locator(".alert-title")).toHaveText("კავშირი ვერ დამყარდა");
-    await expect(dialog.locator(".alert-message")).toContainText("სერვერთან დაკავშირება ვერ მოხერხდა");
+    const dialog = connectionDialog(page);
+    await expect(dialog).toHaveAccessibleDescription(LOST_MESSAGE);
     // the blank start page stays under the dialog
     expect(new URL(page.url()).pathname).toBe("/");
     await expect(page.locator("page-start")).toBeAttached();
@@ -185,19 +239,19 @@ test.describe("start-up", () => {
     // still no network: the same dialog again
     await dialog.getByRole("button", { name: "თავიდან ცდა" }).click();
     await backend.waitFor(ME, 2);
-    await expect(page.locator("ion-alert")).toHaveCount(1);
-    await expect(page.locator("ion-alert .alert-title")).toHaveText("კავშირი ვერ დამყარდა");
+    await expect(page.getByRole("alertdialog")).toHaveCount(1);
+    await expect(dialog).toBeVisible();
     expect(new URL(page.url()).pathname).toBe("/");
 
     // a tap beside the dialog does not strand the patient on the blank page
     await page.mouse.click(10, 10);
-    await expect(page.locator("ion-alert")).toHaveCount(1);
+    await expect(page.getByRole("alertdialog")).toHaveCount(1);
 
     backend.answer(ME, demoUser);
-    await page.locator("ion-alert").getByRole("button", { name: "თავიდან ცდა" }).click();
+    await dialog.getByRole("button", { name: "თავიდან ცდა" }).click();
     await page.waitForURL("**/home/analysis");
     expect(backend.to(ME)).toHaveLength(3);
-    await expect(page.locator("ion-alert")).toHaveCount(0);
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
   });
 });
 

@@ -486,25 +486,25 @@ export const journeys: Journey[] = [
     async run(p) {
       p.standin.offline = true;
       await p.open("/");
-      await p.seeText({ css: "ion-alert .alert-title" }, "კავშირი ვერ დამყარდა");
+      await p.seeText({ css: "app-alert-dialog .alert-title" }, "კავშირი ვერ დამყარდა");
       await p.seeText(
-        { css: "ion-alert .alert-message" },
+        { css: "app-alert-dialog .alert-message" },
         "სერვერთან დაკავშირება ვერ მოხერხდა. შეამოწმეთ ინტერნეტ კავშირი და სცადეთ თავიდან.",
       );
       await p.axe("the lost-connection dialog");
       // a retry while still offline brings the dialog back, once the first has gone
       const dropped = p.standin.dropped;
-      await p.tap({ css: "ion-alert button", name: "თავიდან ცდა", exact: true });
+      await p.tap({ css: "app-alert-dialog button", name: "თავიდან ცდა", exact: true });
       await p.waitFor("the retry's request", () => true);
       const until = Date.now() + 10_000;
       while (p.standin.dropped === dropped && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
       if (p.standin.dropped === dropped) throw new Error("the retry sent no request");
-      await p.waitFor("one dialog again", () => document.querySelectorAll("ion-alert").length === 1);
-      await p.seeText({ css: "ion-alert .alert-title" }, "კავშირი ვერ დამყარდა");
+      await p.waitFor("one dialog again", () => document.querySelectorAll("app-alert-dialog").length === 1);
+      await p.seeText({ css: "app-alert-dialog .alert-title" }, "კავშირი ვერ დამყარდა");
       p.standin.offline = false;
-      await p.tap({ css: "ion-alert button", name: "თავიდან ცდა", exact: true });
+      await p.tap({ css: "app-alert-dialog button", name: "თავიდან ცდა", exact: true });
       await p.at("/login");
-      await p.gone({ css: "ion-alert" });
+      await p.gone({ css: "app-alert-dialog" });
       await p.see({ css: "page-login input", name: "მობილური ნომერი" });
     },
   },
