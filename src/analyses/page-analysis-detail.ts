@@ -2,6 +2,7 @@ import "../ui/chrome.ts";
 import { defineCustomElement as defineSearchbar } from "@ionic/core/components/ion-searchbar.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { property, state } from "lit/decorators.js";
+import { guard } from "lit/directives/guard.js";
 import type { TestProvider, TestResult } from "../../contract/backend.ts";
 import { backendApi } from "../backend/api.ts";
 import { decodeFromRoute, encodeForRoute, formatServerTime } from "../localisation/format.ts";
@@ -56,6 +57,9 @@ function onePerClinic(entries: TestProvider[]): TestProvider[] {
     return true;
   });
 }
+
+/** The laboratory picture (laboratory.svg) drawn in the page, not loaded as a document of its own. */
+const laboratoryPicture = html`<svg class="group-picture" viewBox="0 0 64 64" aria-hidden="true" focusable="false"><rect width="64" height="64" rx="14" fill="#e4f0fb"/><path d="M22 12h8v4h-1v12l-8 14a3 3 0 0 0 2.6 4.5h13.8" fill="none" stroke="#1f6fb2" stroke-width="3" stroke-linejoin="round"/><path d="M34 12h8v4h-1v12l8 14a3 3 0 0 1-2.6 4.5H23.6A3 3 0 0 1 21 42l8-14V16h-1v-4z" fill="#1f6fb2"/><path d="M24.5 36h19l2.4 4.2a1.5 1.5 0 0 1-1.3 2.3H23.4a1.5 1.5 0 0 1-1.3-2.3z" fill="#7fb6e6"/><circle cx="33" cy="31" r="1.6" fill="#fff"/><circle cx="37" cy="27" r="1.1" fill="#fff"/></svg>`;
 
 /** One group's tests as one clinic reported them, with a strip to switch clinics. */
 export class PageAnalysisDetail extends PageElement {
@@ -185,41 +189,22 @@ export class PageAnalysisDetail extends PageElement {
   private renderRow(test: TestResult, index: number): TemplateResult {
     const cls = resultClass(test);
     // Most rows have a key, a range, a value and a unit: those are one template with nothing nested,
-    // about a third less to build than the general row below.
+    // about a third less to build than the general row below. The templates have no white space
+    // between their tags: each would be one more text node to clone for every row, and the row's
+    // parts are boxes of their own, so its accessible name keeps a space between them all the same.
     if (hasHistory(test) && hasRange(test) && isFilledIn(test.value) && isFilledIn(test.unit)) {
-      return html`<button type="button" class="result-row" data-item=${index}>
-      <span class="result-name">
-        <strong>${test.name}</strong>
-        <span class="result-range">${rangeText(test)}</span>
-      </span>
-      <span class="result-value ${cls}">
-        <span class="result-label">${resultLabel(cls)}</span>
-        <strong class="value">${String(test.value)}</strong>
-        <small class="unit">${String(test.unit)}</small>
-      </span>
-      <span class="chevron" aria-hidden="true"></span>
-    </button>`;
+      return html`<button type="button" class="result-row" data-item=${index}><span class="result-name"><strong>${test.name}</strong><span class="result-range">${rangeText(test)}</span></span><span class="result-value ${cls}"><span class="result-label">${resultLabel(cls)}</span><strong class="value">${String(test.value)}</strong><small class="unit">${String(test.unit)}</small></span><span class="chevron" aria-hidden="true"></span></button>`;
     }
-    const content = html`<span class="result-name">
-        <strong>${test.name}</strong>
-        ${hasRange(test) ? html`<span class="result-range">${rangeText(test)}</span>` : nothing}
-      </span>
-      <span class="result-value ${cls}">
-        ${
-          isFilledIn(test.value)
-            ? html`<span class="result-label">${resultLabel(cls)}</span>
-              <strong class="value">${String(test.value)}</strong>
-              ${isFilledIn(test.unit) ? html`<small class="unit">${String(test.unit)}</small>` : nothing}`
-            : html`<span class="no-value">-</span>`
-        }
-      </span>`;
+    const range = hasRange(test) ? html`<span class="result-range">${rangeText(test)}</span>` : nothing;
+    const unit = isFilledIn(test.unit) ? html`<small class="unit">${String(test.unit)}</small>` : nothing;
+    const value = isFilledIn(test.value)
+      ? html`<span class="result-label">${resultLabel(cls)}</span><strong class="value">${String(test.value)}</strong>${unit}`
+      : html`<span class="no-value">-</span>`;
+    const content = html`<span class="result-name"><strong>${test.name}</strong>${range}</span><span class="result-value ${cls}">${value}</span>`;
     // a result without a key is shown and shared, but has no history to open
     if (!hasHistory(test))
       return html`<div class="result-row no-history" data-item=${index}>${content}</div>`;
-    return html`<button type="button" class="result-row" data-item=${index}>
-      ${content}
-      <span class="chevron" aria-hidden="true"></span>
-    </button>`;
+    return html`<button type="button" class="result-row" data-item=${index}>${content}<span class="chevron" aria-hidden="true"></span></button>`;
   }
 
   // One listener for the whole list rather than one closure a row.
@@ -235,51 +220,60 @@ export class PageAnalysisDetail extends PageElement {
   }
 
   protected override render(): TemplateResult {
-    const groupRef = this.groupRef;
-    // Only the toolbar stays fixed: the group lines and the clinic strip scroll with the list, so a
-    // narrow or zoomed screen is not filled by a header; the search box sticks at the top.
-    return html`<ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><back-control fallback="/home/analysis"></back-control></ion-buttons>
-          ${shareControl(
-            () => void this.share(),
-            pdfControl(() => this.report()),
-          )}
-        </ion-toolbar>
-      </ion-header>
+    // While a long list draws, the page is drawn again every frame: what stands above the list is
+    // kept as drawn until what it shows changes.
+    return html`${guard([], () => this.renderHeader())}
       <ion-content>
-        ${
-          groupRef
-            ? html`<div class="group-block">
-              <img src="/assets/imgs/laboratory.svg" alt="" />
-              <div class="group-lines">
-                <strong class="group-name">${groupRef.groupName}</strong>
-                <span>ბოლო განახლება</span>
-                <span class="group-date">${formatServerTime(groupRef.groupDate, "D MMMM YYYY")}</span>
-              </div>
-            </div>
-            <div class="provider-strip" role="group" aria-label="კლინიკა">
-              ${(this.providers.value ?? []).map((provider) => {
-                const name = clinicName(provider.providerId);
-                return html`<button
-                  type="button"
-                  class="provider-tile"
-                  aria-pressed=${provider === this.selectedProvider ? "true" : "false"}
-                  data-provider=${provider.providerId}
-                  @click=${() => this.selectProvider(provider)}
-                >
-                  <img src=${clinicPicture(provider.providerId, "sm")} alt="" />
-                  <span class="provider-name">${name}</span>
-                </button>`;
-              })}
-            </div>
-            <div class="search-bar">
-              <ion-searchbar placeholder="ძებნა" ${searchbarLabel("ძებნა")} @ionInput=${this.onSearch}></ion-searchbar>
-            </div>`
-            : nothing
-        }
-        ${groupRef ? this.renderList() : nothing}
+        ${guard([this.groupRef, this.providers.value, this.selectedProvider], () => this.renderTop())}
+        ${this.groupRef ? this.renderList() : nothing}
       </ion-content>`;
+  }
+
+  private renderHeader(): TemplateResult {
+    return html`<ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><back-control fallback="/home/analysis"></back-control></ion-buttons>
+        ${shareControl(
+          () => void this.share(),
+          pdfControl(() => this.report()),
+        )}
+      </ion-toolbar>
+    </ion-header>`;
+  }
+
+  /**
+   * The group, the clinic strip and the search box. Only the toolbar stays fixed: these scroll with
+   * the list, so a narrow or zoomed screen is not filled by a header; the search box sticks at the top.
+   */
+  private renderTop(): unknown {
+    const groupRef = this.groupRef;
+    if (!groupRef) return nothing;
+    return html`<div class="group-block">
+        ${laboratoryPicture}
+        <div class="group-lines">
+          <strong class="group-name">${groupRef.groupName}</strong>
+          <span>ბოლო განახლება</span>
+          <span class="group-date">${formatServerTime(groupRef.groupDate, "D MMMM YYYY")}</span>
+        </div>
+      </div>
+      <div class="provider-strip" role="group" aria-label="კლინიკა">
+        ${(this.providers.value ?? []).map((provider) => {
+          const name = clinicName(provider.providerId);
+          return html`<button
+            type="button"
+            class="provider-tile"
+            aria-pressed=${provider === this.selectedProvider ? "true" : "false"}
+            data-provider=${provider.providerId}
+            @click=${() => this.selectProvider(provider)}
+          >
+            <img src=${clinicPicture(provider.providerId, "sm")} alt="" />
+            <span class="provider-name">${name}</span>
+          </button>`;
+        })}
+      </div>
+      <div class="search-bar">
+        <ion-searchbar placeholder="ძებნა" ${searchbarLabel("ძებნა")} @ionInput=${this.onSearch}></ion-searchbar>
+      </div>`;
   }
 
   /** The tests once the clinics and the chosen clinic's list came; loading or failure until then. */

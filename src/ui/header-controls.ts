@@ -17,13 +17,18 @@ import "./header-controls.css";
 // page's own toolbar, so each page keeps its `ion-header` as a direct child. Their pictures are small
 // enough for the build to write into the code: the first screen asks for no picture files.
 
+/**
+ * The share picture (uploadIcon.svg) drawn in the page itself: an SVG file shown as a picture is a
+ * document of its own for the browser to load and lay out, a task that held back the answers a
+ * freshly pushed page was waiting for.
+ */
+const sharePicture = html`<svg class="share-picture" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M12 3v12M7 8l5-5 5 5" stroke="#1f6fb2" stroke-width="2" fill="none" stroke-linecap="round" stroke-linejoin="round"/><path d="M5 12v7a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-7" stroke="#1f6fb2" stroke-width="2" fill="none" stroke-linecap="round"/></svg>`;
+
 /** The share control at the end of a detail page's toolbar; `beside` goes just before it (the PDF control). */
 export function shareControl(onShare: () => void, beside: unknown = nothing): TemplateResult {
   return html`<ion-buttons slot="end">
     ${beside}
-    <button type="button" class="share-control" aria-label="გაზიარება" @click=${onShare}>
-      <img src="/assets/imgs/uploadIcon.svg" alt="" />
-    </button>
+    <button type="button" class="share-control" aria-label="გაზიარება" @click=${onShare}>${sharePicture}</button>
   </ion-buttons>`;
 }
 

@@ -11,7 +11,12 @@ class SearchbarLabel extends Directive {
     if (part.type !== PartType.ELEMENT) throw new Error("searchbarLabel goes on an element");
   }
 
+  /** The name given last: a page drawn again (every frame while a long list grows) names it once. */
+  private given?: string;
+
   override update(part: ElementPart, [label]: [string]): unknown {
+    if (label === this.given) return noChange;
+    this.given = label;
     const searchbar = part.element as HTMLIonSearchbarElement;
     void (async () => {
       await customElements.whenDefined("ion-searchbar");
