@@ -1,5 +1,4 @@
 import "../ui/chrome.ts";
-import { defineCustomElement as defineFooter } from "@ionic/core/components/ion-footer.js";
 import { chevronBack } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
 import { backendApi } from "../backend/api.ts";
@@ -35,8 +34,6 @@ import "../ui/header-controls.ts";
 import "./page-prescriptions.css";
 import { failedState, loadingState } from "../ui/load-states.ts";
 import { pullToRefresh, refreshWith } from "../ui/refresher.ts";
-
-defineFooter();
 
 const LABELS = ["წამლები", "დიეტა", "ვარჯიში", "ვიზიტი"];
 // Cards go into blocks that the browser can skip whole while they are off screen.
@@ -581,7 +578,9 @@ export class PagePrescriptions extends PageElement {
     // grey actions stay tappable and do nothing; aria-disabled tells it without the colour
     const markedAction = (label: string, text: TemplateResult, onClick: () => void) =>
       html`<button type="button" class="footer-action ${state}" aria-label=${label} aria-disabled=${active ? "false" : "true"} @click=${onClick}>${text}</button>`;
-    return html`<ion-footer>
+    // a footer of our own rather than ion-footer: that one looks for the tab bar through the whole
+    // tab as it is drawn, every card included (about 10 ms at 5,000 cards on a slow phone)
+    return html`<footer class="rx-footer">
       <p class="selection-count" role="status">მონიშნულია: ${this.selectedCount}</p>
       <div class="selection-footer">
         <button type="button" class="footer-action active" aria-label="მონიშნე ყველა" @click=${this.selectAll}>
@@ -597,7 +596,7 @@ export class PagePrescriptions extends PageElement {
           { label: "PDF", className: `footer-action ${state}`, inactive: !active },
         )}
       </div>
-    </ion-footer>`;
+    </footer>`;
   }
 
   /** Pull to refresh: the list on screen (the full list or the archive month) asked again. */

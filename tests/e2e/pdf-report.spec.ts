@@ -259,7 +259,7 @@ test("the marked prescriptions download as a PDF, by clinic, and nothing when no
   const rxPage = page.locator("page-prescriptions");
   await expect(rxPage.locator(".rx-day")).toHaveCount(3);
   await rxPage.getByRole("button", { name: "მონიშვნა", exact: true }).click();
-  const footer = rxPage.locator("ion-footer");
+  const footer = rxPage.locator("footer");
   // nothing marked: the control does nothing, as the share beside it
   let downloads = 0;
   page.on("download", () => downloads++);

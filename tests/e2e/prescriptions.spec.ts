@@ -42,7 +42,7 @@ async function openPrescriptions(page: Page, answers: Record<string, Answer>): P
 
 async function enterSelection(page: Page): Promise<void> {
   await rxPage(page).getByRole("button", { name: "მონიშვნა", exact: true }).click();
-  await expect(rxPage(page).locator("ion-footer")).toBeVisible();
+  await expect(rxPage(page).locator("footer")).toBeVisible();
 }
 
 const checkedCount = (page: Page) =>
@@ -284,7 +284,7 @@ test.describe("selection mode", () => {
     await rxPage(page).getByRole("button", { name: "მონიშვნის დასრულება" }).click();
     await expect(tabBar(page)).toHaveCount(1);
     await expect(rxPage(page).locator(".rx-check:visible")).toHaveCount(0);
-    await expect(rxPage(page).locator("ion-footer")).toHaveCount(0);
+    await expect(rxPage(page).locator("footer")).toHaveCount(0);
 
     await enterSelection(page);
     await expect(checkbox(page, "ომეპრაზოლი")).toHaveJSProperty("checked", false);
@@ -458,7 +458,7 @@ test.describe("the archive", () => {
     await backend.waitFor(AFTER_DATE, 2);
     expect(backend.to(AFTER_DATE)[1].json).toEqual({ ts: START_TS });
     await expect(checkbox(page, "ომეპრაზოლი")).toHaveJSProperty("checked", false);
-    await expect(rxPage(page).locator("ion-footer")).toBeVisible();
+    await expect(rxPage(page).locator("footer")).toBeVisible();
     await expect(tabBar(page)).toHaveCount(0);
     expect(backend.to(BY_MONTH)).toHaveLength(0);
   });
@@ -515,7 +515,7 @@ test.describe("the archive", () => {
     await archive(page).locator('.year[data-year="2021"] .year-row').click();
     await archive(page).locator(".month-row", { hasText: "მარტი" }).first().click();
     await expect(rxPage(page).locator(".month-line .month-name")).toHaveText("მარტი 2021");
-    await expect(rxPage(page).locator("ion-footer")).toHaveCount(0);
+    await expect(rxPage(page).locator("footer")).toHaveCount(0);
     await expect(tabBar(page)).toBeVisible();
   });
 

@@ -181,9 +181,9 @@ test("without the PDF report, the four pages show their share controls alone, as
   await backend.waitFor(AFTER_DATE);
   const rxPage = page.locator("page-prescriptions");
   await rxPage.getByRole("button", { name: "მონიშვნა", exact: true }).click();
-  await expect(rxPage.locator("ion-footer")).toBeVisible();
+  await expect(rxPage.locator("footer")).toBeVisible();
   const footer = await rxPage
-    .locator("ion-footer button")
+    .locator("footer button")
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label")));
   expect(footer).toEqual(["მონიშნე ყველა", "გააუქმე მონიშვნა", "მონიშნულის გაზიარება"]);
   await expect(page.locator("pdf-control")).toHaveCount(0);
