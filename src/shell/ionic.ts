@@ -8,6 +8,7 @@ import { defineCustomElement as defineIcon } from "@ionic/core/components/ion-ic
 import { defineCustomElement as defineRoute } from "@ionic/core/components/ion-route.js";
 import { defineCustomElement as defineRouter } from "@ionic/core/components/ion-router.js";
 import { defineCustomElement as defineRouterOutlet } from "@ionic/core/components/ion-router-outlet.js";
+import { pageTransition } from "../ui/kit/page-transition.ts";
 
 /**
  * Ionic's global set-up and the components every screen draws. Tabs, overlays, the header parts
@@ -16,7 +17,7 @@ import { defineCustomElement as defineRouterOutlet } from "@ionic/core/component
  */
 export function setupIonic(): void {
   // the back-button round also in the browser, where its event never comes: one behaviour to test
-  initialize({ mode: "ios", swipeBackEnabled: true, hardwareBackButton: true });
+  initialize({ mode: "ios", swipeBackEnabled: true, hardwareBackButton: true, navAnimation: pageTransition });
   for (const define of [
     defineApp,
     defineRouter,
