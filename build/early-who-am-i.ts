@@ -2,6 +2,7 @@ import type { Plugin } from "vite";
 import { paths } from "../contract/backend.ts";
 import { backendUrlIn } from "../contract/backend-address.ts";
 import {
+  EARLY_COUNTS_EXCHANGE,
   EARLY_EXCHANGE,
   requestHeaders,
   START_LANGUAGE,
@@ -16,8 +17,9 @@ const literal = (value: unknown) => JSON.stringify(value).replaceAll("<", "\\u00
 
 /**
  * The page's own "who am I": the request the start script would send once it has arrived and read
- * the token, sent while it is still on its way. Not on phones: there the token is in the keychain and
- * the app lock comes before any request, so the start script sends it. It writes to no log.
+ * the token, sent while it is still on its way; with a token, the home view's category counts too,
+ * the signed-in first page's own answer. Not on phones: there the token is in the keychain and the
+ * app lock comes before any request, so the start script sends it. It writes to no log.
  */
 export function whoAmIScript(backendUrl: string): string {
   return (
@@ -26,10 +28,11 @@ export function whoAmIScript(backendUrl: string): string {
     // as the secure storage's browser fallback reads it: missing or not base64 is no token
     `var t="";try{var v=localStorage.getItem(${literal(WEB_TOKEN_ITEM)});if(v!==null)t=atob(v)}catch(e){}` +
     `var h=${literal(requestHeaders("", START_LANGUAGE))};if(t)h[${literal(TOKEN_HEADER)}]=t;` +
-    `var u=(${literal(backendUrl)}||location.origin)+${literal(paths.getMe)};` +
+    `var b=${literal(backendUrl)}||location.origin;` +
     // a failure nobody takes is no unhandled rejection
-    'var s=fetch(u,{method:"POST",headers:h});s.catch(function(){});' +
-    `w[${literal(EARLY_EXCHANGE)}]={url:u,headers:h,sent:s}` +
+    'function a(p){var u=b+p,s=fetch(u,{method:"POST",headers:h});s.catch(function(){});return{url:u,headers:h,sent:s}}' +
+    `w[${literal(EARLY_EXCHANGE)}]=a(${literal(paths.getMe)});` +
+    `if(t)w[${literal(EARLY_COUNTS_EXCHANGE)}]=a(${literal(paths.getAnalysisCategoryCounts)})` +
     "})(window)"
   );
 }

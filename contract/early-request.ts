@@ -25,3 +25,9 @@ export function requestHeaders(token: string, language: string): Record<string, 
 
 /** The window property under which the page's inline script leaves the exchange it began. */
 export const EARLY_EXCHANGE = "dozavuWhoAmI";
+
+/**
+ * Where it leaves the category counts it asked for beside "who am I" when it held a token: every
+ * signed-in start shows the home view, whose first answer they are.
+ */
+export const EARLY_COUNTS_EXCHANGE = "dozavuCounts";

@@ -6,11 +6,12 @@ import {
   PRIVATE_PREFIX,
   paths,
 } from "../../contract/backend.ts";
+import { EARLY_COUNTS_EXCHANGE } from "../../contract/early-request.ts";
 import { log } from "../platform/log.ts";
 import { backendBaseUrl } from "../settings.ts";
 import { takeEarlyExchange } from "./early-request.ts";
 import { bareFailure } from "./envelope.ts";
-import { type BackendResult, backendRequest, connectionLost, sendAhead } from "./request.ts";
+import { type BackendResult, backendRequest, connectionLost, sendAhead, takeUpEarly } from "./request.ts";
 import { sessionToken } from "./session.ts";
 
 /** A list answer, or the failure record when the request itself failed: test `hasErrors` first. */
@@ -81,6 +82,9 @@ async function send<Name extends OperationName>(
  */
 export function sendGetMeAhead(): void {
   sendAhead(paths.getMe, null, takeEarlyExchange());
+  // with a token the page asked for the home view's counts too; its first ask takes that answer
+  const counts = takeEarlyExchange(EARLY_COUNTS_EXCHANGE);
+  if (counts) takeUpEarly(paths.getAnalysisCategoryCounts, counts);
   if (mayNeedDecoders(paths.getMe)) void loadDecoders();
 }
 

@@ -8,11 +8,11 @@ export interface EarlyExchange {
   sent: Promise<Response>;
 }
 
-/** The inline script's exchange, once: whoever asks later finds none. */
-export function takeEarlyExchange(): EarlyExchange | undefined {
+/** One of the inline script's exchanges ("who am I" unless named), once: whoever asks later finds none. */
+export function takeEarlyExchange(name: string = EARLY_EXCHANGE): EarlyExchange | undefined {
   const page = globalThis as Record<string, unknown>;
-  const early = page[EARLY_EXCHANGE] as Partial<EarlyExchange> | undefined;
-  delete page[EARLY_EXCHANGE];
+  const early = page[name] as Partial<EarlyExchange> | undefined;
+  delete page[name];
   const whole =
     typeof early?.url === "string" &&
     typeof early.headers === "object" &&

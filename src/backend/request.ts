@@ -49,6 +49,8 @@ interface Ahead {
   token: string;
   language: string;
   sent: Promise<Sent>;
+  /** Asked for long after it was sent: a network failure then is old news, and the ask sends anew. */
+  freshAfterFailure?: boolean;
 }
 
 /** Exchanges sent before anyone asked for them, by path and body; each is taken once. */
@@ -70,6 +72,21 @@ export function sendAhead(path: string, payload: Payload, early?: EarlyExchange)
   });
 }
 
+/**
+ * Takes up an exchange the page began for a request some page will ask for later (the home view's
+ * category counts), when it is exactly that request; nothing is sent here. If that exchange never
+ * reached the backend, the ask sends anew instead of reporting a failure from before it was made.
+ */
+export function takeUpEarly(path: string, early: EarlyExchange): void {
+  if (!isSameRequest(early, path, undefined)) return;
+  ahead.set(`${path}\n`, {
+    token: sessionToken.get(),
+    language: appLanguage.get(),
+    sent: settle(() => early.sent),
+    freshAfterFailure: true,
+  });
+}
+
 function isSameRequest(early: EarlyExchange, path: string, body: string | undefined): boolean {
   const { url, headers } = requestFor(path);
   const names = Object.keys(headers);
@@ -87,6 +104,7 @@ function takeAhead(path: string, body: string | undefined): Promise<Sent> | unde
   ahead.delete(key);
   // sent with other headers than this request would carry: not its answer
   if (!early || early.token !== sessionToken.get() || early.language !== appLanguage.get()) return undefined;
+  if (early.freshAfterFailure) return early.sent.then((sent) => (sent.ok ? sent : send(path, body)));
   return early.sent;
 }
 

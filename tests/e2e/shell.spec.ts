@@ -44,25 +44,35 @@ test.describe("start-up", () => {
   });
 
   for (const stored of [false, true]) {
-    test(`"who am I" leaves before the start script has arrived, once, ${stored ? "with" : "without"} the stored token`, async ({
+    test(`"who am I" leaves before the start script has arrived, once, ${stored ? "with" : "without"} the stored token${stored ? ", and the home view's counts with it" : ""}`, async ({
       page,
     }) => {
       if (stored) await withStoredToken(page);
-      const backend = await mockBackend(page, { [ME]: stored ? demoUser : refused(101) });
+      const backend = await mockBackend(page, {
+        [ME]: stored ? demoUser : refused(101),
+        [COUNTS]: { "1": 4 },
+      });
       const html = await (await page.request.get("/")).text();
       const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1] ?? "";
       expect(entry).not.toBe("");
       // the start script is held until the request is out: only the page itself can have sent it
       await page.route(`**${entry}`, async (route) => {
         await backend.waitFor(ME);
+        if (stored) await backend.waitFor(COUNTS);
         await route.continue();
       });
       await page.goto("/");
       if (stored) {
         await page.waitForURL("**/home/analysis");
         await expect(page.locator("ion-tab-button.tab-selected")).toHaveText("კვლევები");
+        // the overview shows the page's own counts: the home view asked for none of its own
+        await expect(page.locator("page-analysis .category-row")).toHaveText(/ლაბორატორია\s*4/);
+        const counts = backend.to(COUNTS);
+        expect(counts).toHaveLength(1);
+        expect(counts[0].headers["x-session-token"]).toBe(TOKEN);
       } else {
         await expectOnLogin(page);
+        expect(backend.to(COUNTS)).toHaveLength(0);
       }
       const me = backend.to(ME);
       expect(me).toHaveLength(1);
@@ -204,7 +214,7 @@ test.describe("start-up", () => {
     expect(backend.to(ME)).toHaveLength(2);
   });
 
-  test("opened offline at the analyses address: the blank start page under the dialog, nothing else asked, and the counts after the retry", async ({
+  test("opened offline at the analyses address: the blank start page under the dialog, nothing asked but what the page itself sent, and the counts after the retry", async ({
     page,
   }) => {
     await withStoredToken(page);
@@ -215,15 +225,17 @@ test.describe("start-up", () => {
     await expect(page.locator("page-start")).toBeVisible();
     await expect(page.locator("page-home")).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe("/");
-    expect(backend.sent.map(({ path }) => path)).toEqual([ME]);
+    // the page's own script sends who-am-i and, holding a token, the counts; the client nothing more
+    expect(backend.sent.map(({ path }) => path).sort()).toEqual([COUNTS, ME].sort());
 
     backend.answer(ME, demoUser);
     backend.answer(COUNTS, { "1": 2 });
     await dialog.getByRole("button", { name: "თავიდან ცდა" }).click();
     await page.waitForURL("**/home/analysis");
     await expect(page.locator("page-analysis .category-row")).toHaveText(/ლაბორატორია\s*2/);
+    // the page's counts never arrived: the home view asked again rather than say the load failed
     await expect(page.getByText("ჩატვირთვა ვერ მოხერხდა")).toHaveCount(0);
-    expect(backend.to(COUNTS)).toHaveLength(1);
+    expect(backend.to(COUNTS)).toHaveLength(2);
   });
 
   test("without network the lost-connection dialog retries until the backend answers", async ({ page }) => {
