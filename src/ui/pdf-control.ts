@@ -1,7 +1,6 @@
 import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion-spinner.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { property, state } from "lit/decorators.js";
-import pdfPicture from "../assets/imgs/pdf.svg";
 import { userStore } from "../backend/stores.ts";
 import { log } from "../platform/log.ts";
 import { showToast } from "../platform/toast.ts";
@@ -14,6 +13,12 @@ import "./pdf-control.css";
 defineSpinner();
 
 const NAME = "PDF ანგარიშის შექმნა";
+
+/**
+ * The PDF picture (assets/imgs/pdf.svg) drawn in the page: an SVG picture in an img is a document of
+ * its own for the browser to make, in the task that pushes the page.
+ */
+const pdfPicture = html`<svg class="pdf-picture" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M6 9V4a1 1 0 0 1 1-1h8l4 4v2M19 20v0a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1" fill="none" stroke="#1f6fb2" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/><path d="M15 3v4h4" fill="none" stroke="#1f6fb2" stroke-width="1.8" stroke-linejoin="round"/><rect x="2.5" y="10.5" width="19" height="8" rx="1.5" fill="#1f6fb2"/><path d="M5.6 17v-4.6h1.6a1.3 1.3 0 0 1 0 2.6H5.6M10.4 17v-4.6h1.1a2.1 2.3 0 0 1 0 4.6zM16.2 17v-4.6h2.6M16.2 14.6h2.2" fill="none" stroke="#fff" stroke-width="1.3" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
 const FAILED = "PDF ანგარიშის შექმნა ვერ მოხერხდა";
 
 /**
@@ -84,11 +89,7 @@ export class PdfControl extends PageElement {
       aria-disabled=${this.inactive ? "true" : nothing}
       @click=${() => void this.make()}
     >
-      ${
-        this.making
-          ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner>`
-          : html`<img src=${pdfPicture} alt="" />`
-      }
+      ${this.making ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner>` : pdfPicture}
       ${this.label ? html`<span class="pdf-label">${this.label}</span>` : nothing}
     </button>`;
   }
