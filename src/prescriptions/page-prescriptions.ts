@@ -21,6 +21,7 @@ import {
   type GroupedPrescriptions,
   groupingSteps,
   groupKey,
+  groupPrescriptions,
   type Prescription,
   type PrescriptionGroups,
   type ProviderList,
@@ -41,6 +42,8 @@ const CARDS_PER_BLOCK = 50;
 const CARD_HEIGHT = 220;
 /** Cards drawn at once: about what a screen shows. Their clinic pictures load at once too. */
 const FIRST_CARDS = 4;
+/** Answers up to this long are grouped whole at once: a few milliseconds on a slow phone, less than staging costs. */
+const GROUPED_AT_ONCE = 1000;
 /** Time a task may spend grouping the rest of a long answer before the browser gets the thread back. */
 const GROUPING_BUDGET_MS = 8;
 
@@ -239,8 +242,8 @@ export class PagePrescriptions extends PageElement {
   }
 
   /**
-   * Shows an answer. A fresh one shows its first cards at once, grouped ahead of the rest; the rest
-   * is grouped in short tasks after them and its cards follow (`adopt`). A kept view comes grouped.
+   * Shows an answer. A long fresh one shows its first cards at once, grouped ahead of the rest; the
+   * rest is grouped in short tasks after them and its cards follow (`adopt`). A kept view comes grouped.
    */
   private show(
     answer: readonly Prescription[],
@@ -261,7 +264,7 @@ export class PagePrescriptions extends PageElement {
     this.cardList = [];
     // a fresh answer comes without marks
     this.selection = new Selection([], CARDS_PER_BLOCK);
-    if (grouped) this.adopt(grouped);
+    if (grouped || answer.length <= GROUPED_AT_ONCE) this.adopt(grouped ?? groupPrescriptions(answer));
     else {
       this.cardList = firstCards(answer, FIRST_CARDS);
       this.selection = new Selection(

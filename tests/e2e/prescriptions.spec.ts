@@ -164,7 +164,8 @@ test("marking all and sharing as soon as the first cards show reach the cards st
   page,
 }) => {
   await captureShare(page);
-  const long = Array.from({ length: 150 }, (_, i) =>
+  // long enough to be grouped in steps behind its first cards
+  const long = Array.from({ length: 1500 }, (_, i) =>
     rx(`წამალი ${i}`, 1, Date.UTC(2021, 2, 1, 9) + i * 86_400_000),
   );
   const backend = await startSignedIn(page, { [AFTER_DATE]: long });
@@ -193,13 +194,13 @@ test("marking all and sharing as soon as the first cards show reach the cards st
   );
   await page.locator("ion-tab-button[tab=tab1]").click();
   await backend.waitFor(AFTER_DATE);
-  expect(await drawnThen).toBeLessThan(150);
+  expect(await drawnThen).toBeLessThan(1500);
   await expect(page.locator("ion-toast")).toHaveText("დანიშნულება წარმატებით გაზიარდა");
   const [share] = (await shared(page)) as { text: string }[];
-  expect(share.text.split("\n")).toHaveLength(600);
-  await expect(cards(page)).toHaveCount(150);
-  expect(await checkedCount(page)).toBe(150);
-  await expect(rxPage(page).locator(".selection-count")).toHaveText("მონიშნულია: 150");
+  expect(share.text.split("\n")).toHaveLength(6000);
+  await expect(cards(page)).toHaveCount(1500);
+  expect(await checkedCount(page)).toBe(1500);
+  await expect(rxPage(page).locator(".selection-count")).toHaveText("მონიშნულია: 1500");
 });
 
 test("in a long list, a card far down shows its clinic's picture when scrolled to, in a place kept for it", async ({
