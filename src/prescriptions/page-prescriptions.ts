@@ -438,16 +438,17 @@ export class PagePrescriptions extends PageElement {
         </ion-buttons>
         ${
           this.hasPrescriptions
-            ? html`<ion-buttons slot="end">
-              ${
-                this.selectionMode
-                  ? html`<button type="button" class="header-button close" aria-label="მონიშვნის დასრულება" @click=${this.toggleSelectionMode}>
-                    <img src="/assets/imgs/prescriptions_close.svg" alt="" />
-                  </button>`
-                  : html`<button type="button" class="header-button select" aria-label="მონიშვნა" @click=${this.toggleSelectionMode}>
-                    <img src="/assets/imgs/uploadIcon.svg" alt="" />
-                  </button>`
-              }
+            ? // one button whose name and picture change: it keeps the focus when the mode changes,
+              // and the tap that changes the mode builds and drops no element
+              html`<ion-buttons slot="end">
+              <button
+                type="button"
+                class="header-button ${this.selectionMode ? "close" : "select"}"
+                aria-label=${this.selectionMode ? "მონიშვნის დასრულება" : "მონიშვნა"}
+                @click=${this.toggleSelectionMode}
+              >
+                <img src=${this.selectionMode ? "/assets/imgs/prescriptions_close.svg" : "/assets/imgs/uploadIcon.svg"} alt="" />
+              </button>
             </ion-buttons>`
             : nothing
         }

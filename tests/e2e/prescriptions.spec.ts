@@ -292,6 +292,19 @@ test.describe("selection mode", () => {
     await expect(rxPage(page).getByRole("button", { name: "მონიშნულის გაზიარება" })).toHaveClass(/inactive/);
   });
 
+  test("the keyboard's focus stays on the header's button as it enters and leaves the mode", async ({
+    page,
+  }) => {
+    await openPrescriptions(page, { [AFTER_DATE]: list });
+    await rxPage(page).getByRole("button", { name: "მონიშვნა", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await expect(rxPage(page).locator("footer")).toBeVisible();
+    await expect(rxPage(page).getByRole("button", { name: "მონიშვნის დასრულება" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(rxPage(page).locator("footer")).toHaveCount(0);
+    await expect(rxPage(page).getByRole("button", { name: "მონიშვნა", exact: true })).toBeFocused();
+  });
+
   test("marking one item switches its card's button; clearing the last mark switches it back", async ({
     page,
   }) => {
