@@ -8,7 +8,7 @@ import { backendApi } from "../backend/api.ts";
 import { decodeFromRoute, encodeForRoute, formatServerTime } from "../localisation/format.ts";
 import { log } from "../platform/log.ts";
 import { BlockList } from "../ui/block-list.ts";
-import { clinicName, clinicPicture } from "../ui/clinics.ts";
+import { clinicName, clinicTilePicture } from "../ui/clinics.ts";
 import { shareControl } from "../ui/header-controls.ts";
 import { LoadController, listOutcome } from "../ui/kit/load-controller.ts";
 import { PageElement } from "../ui/kit/page.ts";
@@ -266,7 +266,7 @@ export class PageAnalysisDetail extends PageElement {
             data-provider=${provider.providerId}
             @click=${() => this.selectProvider(provider)}
           >
-            <img src=${clinicPicture(provider.providerId, "sm")} alt="" />
+            ${clinicTilePicture(provider.providerId)}
             <span class="provider-name">${name}</span>
           </button>`;
         })}

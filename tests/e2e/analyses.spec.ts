@@ -426,15 +426,10 @@ test.describe("group detail", () => {
     await expect(view.locator(".group-lines")).toContainText("Blood / General");
     await expect(view.locator(".group-lines")).toContainText("ბოლო განახლება");
     await expect(view.locator(".group-date")).toHaveText("9 ივნისი 2024");
-    await expect(view.locator(".provider-tile img").first()).toHaveAttribute(
-      "src",
-      "/assets/imgs/provider2_sm.svg",
-    );
+    const pictures = view.locator(".provider-tile .clinic-tile-picture");
     await expect(view.locator(".provider-tile")).toHaveCount(2);
-    await expect(view.locator(".provider-tile img").nth(1)).toHaveAttribute(
-      "src",
-      "/assets/imgs/provider1_sm.svg",
-    );
+    await expect(pictures.first()).toHaveAttribute("data-picture", "provider2_sm");
+    await expect(pictures.nth(1)).toHaveAttribute("data-picture", "provider1_sm");
     expect(backend.to(PROVIDERS).map((request) => request.json)).toEqual([
       { category: 1, group: "blood/general" },
     ]);
