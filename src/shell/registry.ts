@@ -87,7 +87,8 @@ export function prefetchPages(): void {
   whenIdle(next);
 }
 
-const whenIdle = (work: () => void) =>
+/** Runs `work` when the main thread is idle (soon after, where the browser cannot tell). */
+export const whenIdle = (work: () => void) =>
   "requestIdleCallback" in window ? requestIdleCallback(() => work()) : setTimeout(work, 0);
 
 export function registerPages(): void {

@@ -7,7 +7,7 @@ import { log } from "../platform/log.ts";
 import { ionicOverlays } from "../platform/overlay-code.ts";
 import { linkManifest } from "../platform/service-worker.ts";
 import { type Direction, getRouter, setRouter } from "../ui/kit/router.ts";
-import { prefetchPages } from "./registry.ts";
+import { prefetchPages, whenIdle } from "./registry.ts";
 
 export type IonRouter = HTMLElement & {
   push(url: string, direction?: Direction): Promise<boolean>;
@@ -98,8 +98,11 @@ export async function routerReady(): Promise<void> {
     .then(nextFrame)
     .then(() => {
       linkManifest();
-      // Ionic's alerts and toasts too, so that later ones show at once, also when the network goes
-      void ionicOverlays().catch((failure) => log("[App] could not fetch the overlays", String(failure)));
+      // Ionic's alerts and toasts too, so that later ones show at once, also when the network goes;
+      // in idle time, as the pages are, so that reading their code holds up no tap
+      whenIdle(() =>
+        ionicOverlays().catch((failure) => log("[App] could not fetch the overlays", String(failure))),
+      );
       prefetchPages();
     });
 }
