@@ -1,5 +1,27 @@
+import type { Page } from "@playwright/test";
 import { captureShare, sharedItems, signInThroughPages } from "./fixtures.ts";
 import { expect, test } from "./standin.ts";
+
+/**
+ * The number of days once the list has been drawn whole: a long list grows a slice each frame, so
+ * a count that stays the same for five frames in a row is the whole list.
+ */
+const wholeDayCount = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        let last = -1;
+        let still = 0;
+        const look = () => {
+          const count = document.querySelectorAll("page-prescriptions .rx-day").length;
+          still = count === last ? still + 1 : 0;
+          last = count;
+          if (still >= 5) done(count);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
 
 test("a demo patient marks a day, shares it, opens a month from the archive and returns to the full list", async ({
   page,
@@ -10,7 +32,7 @@ test("a demo patient marks a day, shares it, opens a month from the archive and 
   const rx = page.locator("page-prescriptions");
   const days = rx.locator(".rx-day");
   await expect(days.first()).toBeVisible();
-  const fullCount = await days.count();
+  const fullCount = await wholeDayCount(page);
 
   // mark the first day of the first clinic and share it
   await rx.getByRole("button", { name: "მონიშვნა", exact: true }).click();
