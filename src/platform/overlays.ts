@@ -2,19 +2,19 @@ import type { ActionSheetButton, AlertButton } from "@ionic/core/components";
 import { presentAlertDialog, type ShownDialog } from "./alert-dialog.ts";
 import type { ActionSheetOptions, AlertOptions } from "./ionic-overlays.ts";
 import { log } from "./log.ts";
-import { ionicOverlays } from "./overlay-code.ts";
+import { ionicOverlays, ionicOverlaysForMessage } from "./overlay-code.ts";
 
 export type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertOptions, ShownDialog };
 
 /**
- * Shows an alert; resolves once it is on screen. When Ionic's alert cannot be fetched (the network
- * went before it was needed), our own dialog shows its header, message and first button instead, so
+ * Shows an alert; resolves once it is on screen. When Ionic's alert cannot be fetched, or not in time
+ * (the network went or stalled before it was needed), our own dialog shows its header, message and first button instead, so
  * the patient still reads what it says and the button still does its work.
  */
 export async function showAlert(options: AlertOptions): Promise<ShownDialog> {
-  let overlays: Awaited<ReturnType<typeof ionicOverlays>>;
+  let overlays: Awaited<ReturnType<typeof ionicOverlaysForMessage>>;
   try {
-    overlays = await ionicOverlays();
+    overlays = await ionicOverlaysForMessage();
   } catch (failure) {
     log("[overlays] no alert code, our own dialog instead", String(failure));
     return presentAlertDialog(asDialog(options));

@@ -1,6 +1,6 @@
 import "./alert-dialog.css";
 import { log } from "./log.ts";
-import { ionicOverlays } from "./overlay-code.ts";
+import { ionicOverlaysForMessage } from "./overlay-code.ts";
 import { toastText } from "./toast-text.ts";
 
 export type ToastDuration = "short" | "default";
@@ -10,14 +10,15 @@ const DURATIONS: Record<ToastDuration, number> = { short: 2000, default: 3000 };
 /**
  * Shows a toast at the bottom, cut to a readable length; resolves once it is on screen, not when it
  * goes. While an action sheet is open the toast stands above the sheet's buttons, which stay in reach.
- * Ionic's toast is fetched on first use; when it cannot be (the connection is lost, often the very
- * thing the toast tells), a plain toast of ours shows the text, so no message is lost.
+ * Ionic's toast is fetched on first use; when it cannot be, or not in time (the connection is lost or
+ * stalled, often the very thing the toast tells), a plain toast of ours shows the text, so no message
+ * is lost.
  */
 export async function showToast(message: string, duration: ToastDuration = "default"): Promise<void> {
   const text = toastText(message);
-  let overlays: Awaited<ReturnType<typeof ionicOverlays>>;
+  let overlays: Awaited<ReturnType<typeof ionicOverlaysForMessage>>;
   try {
-    overlays = await ionicOverlays();
+    overlays = await ionicOverlaysForMessage();
   } catch (failure) {
     log("[toast] no toast code, a plain toast instead", String(failure));
     showPlainToast(text, DURATIONS[duration]);

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, type Route, test } from "@playwright/test";
 import {
   ABORT,
   animationsSettled,
@@ -165,32 +165,37 @@ test.describe("start-up", () => {
     expect(await page.locator("app-main").evaluate((root) => (root as HTMLElement).inert)).toBe(false);
   });
 
-  test("an alert or toast whose code cannot be fetched shows in our own dialog and toast, nothing lost", async ({
-    page,
-  }) => {
-    // Ionic's overlays never arrive; everything else does
-    let refused = 0;
-    await page.route(/\/assets\/ionic-overlays-[^/]+\.js$/, (route) => {
-      refused++;
-      return route.abort("internetdisconnected");
-    });
-    await mockBackend(page, { [ME]: { status: 200, body: "<html>gateway</html>" } });
-    await page.goto("/");
-    await expect(page.getByRole("status").filter({ hasText: /^Error occured:\S/ })).toBeVisible();
-    await expectOnLogin(page);
-
-    await page.evaluate(() => {
-      setTimeout(() => {
-        throw new Error("plain failure");
+  for (const [how, answer] of [
+    ["cannot be fetched", (route: Route) => route.abort("internetdisconnected")],
+    // a stalled network: the fetch never ends, and the message must not wait on it
+    ["hangs on its way", () => new Promise<void>(() => {})],
+  ] as const)
+    test(`an alert or toast whose code ${how} shows in our own dialog and toast, nothing lost`, async ({
+      page,
+    }) => {
+      // Ionic's overlays never arrive; everything else does
+      let refused = 0;
+      await page.route(/\/assets\/ionic-overlays-[^/]+\.js$/, (route) => {
+        refused++;
+        return answer(route);
       });
+      await mockBackend(page, { [ME]: { status: 200, body: "<html>gateway</html>" } });
+      await page.goto("/");
+      await expect(page.getByRole("status").filter({ hasText: /^Error occured:\S/ })).toBeVisible();
+      await expectOnLogin(page);
+
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error("plain failure");
+        });
+      });
+      const dialog = page.getByRole("alertdialog", { name: "Error Has Occured" });
+      await expect(dialog).toHaveAccessibleDescription(/^Unexpected error has occured\. Tap Restart/);
+      expect(refused).toBeGreaterThan(0);
+      await dialog.getByRole("button", { name: "Restart" }).click();
+      await page.waitForURL((url) => url.pathname === "/" || url.pathname === "/login");
+      await expectOnLogin(page);
     });
-    const dialog = page.getByRole("alertdialog", { name: "Error Has Occured" });
-    await expect(dialog).toHaveAccessibleDescription(/^Unexpected error has occured\. Tap Restart/);
-    expect(refused).toBeGreaterThan(0);
-    await dialog.getByRole("button", { name: "Restart" }).click();
-    await page.waitForURL((url) => url.pathname === "/" || url.pathname === "/login");
-    await expectOnLogin(page);
-  });
 
   test("when the code that reads the answer cannot be fetched, the lost-connection dialog shows and its button recovers", async ({
     page,
