@@ -141,14 +141,16 @@ test.describe("the list", () => {
   });
 });
 
+/** `days` prescriptions of one clinic, one a day from 1 March 2021, "წამალი 0" the oldest. */
+const dailyOfOneClinic = (days: number) =>
+  Array.from({ length: days }, (_, i) => rx(`წამალი ${i}`, 1, Date.UTC(2021, 2, 1, 9) + i * 86_400_000));
+
 test("a long list comes out whole, drawn a slice at a time, and 'mark all' reaches every card", async ({
   page,
 }) => {
   await captureShare(page);
   // 150 days of one clinic: more cards than the first slice holds
-  const long = Array.from({ length: 150 }, (_, i) =>
-    rx(`წამალი ${i}`, 1, Date.UTC(2021, 2, 1, 9) + i * 86_400_000),
-  );
+  const long = dailyOfOneClinic(150);
   await openPrescriptions(page, { [AFTER_DATE]: long });
   await expect(cards(page)).toHaveCount(150);
   await expect(cards(page).last().locator(".rx-name")).toHaveText("წამალი 0");
@@ -165,9 +167,7 @@ test("marking all and sharing as soon as the first cards show reach the cards st
 }) => {
   await captureShare(page);
   // long enough to be grouped in steps behind its first cards
-  const long = Array.from({ length: 1500 }, (_, i) =>
-    rx(`წამალი ${i}`, 1, Date.UTC(2021, 2, 1, 9) + i * 86_400_000),
-  );
+  const long = dailyOfOneClinic(1500);
   const backend = await startSignedIn(page, { [AFTER_DATE]: long });
   // Taps made in the very task that draws the first cards: the rest of the answer is grouped only
   // in later tasks, so these come before it, whatever the speed of the machine.
