@@ -2,24 +2,13 @@
 // prescriptions) through the client, as a patient taps for them, and the README's picture of the
 // PDF control beside the report it makes: `npx vite build && node docs/pdf-reports.mjs`.
 // Needs Chromium on PATH or in CHROMIUM_PATH, like the tests.
-import { spawn } from "node:child_process";
 import { readFile, writeFile } from "node:fs/promises";
-import { createInterface } from "node:readline";
 import { chromium } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { chromiumPath } from "../bench/preview.mjs";
+import { startDemoStandIn } from "./demo-standin.mjs";
 
-const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-  env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DOZAVU_DB: ":memory:", DOZAVU_SKIP_BUILD: "1" },
-  stdio: ["ignore", "pipe", "inherit"],
-});
-const base = await new Promise((resolve, reject) => {
-  server.once("exit", (code) => reject(new Error(`the stand-in stopped (exit ${code})`)));
-  createInterface({ input: server.stdout }).on("line", (line) => {
-    const listening = /^Dozavu stand-in listening on (http:\/\/\S+)$/.exec(line);
-    if (listening) resolve(listening[1]);
-  });
-});
+const { base, stop } = await startDemoStandIn();
 
 /** The first page of a PDF as a PNG, drawn by pdf.js (on the canvas package it brings in Node). */
 async function firstPagePicture(bytes, scale) {
@@ -78,7 +67,7 @@ try {
   await prescriptions.getByRole("button", { name: "მონიშვნა", exact: true }).click();
   for (const n of [0, 1]) await prescriptions.locator(".rx-day").nth(n).locator(".group-button").click();
   await save(
-    prescriptions.locator("ion-footer").getByRole("button", { name: "PDF ანგარიშის შექმნა" }),
+    prescriptions.locator("footer").getByRole("button", { name: "PDF ანგარიშის შექმნა" }),
     "report-prescriptions.pdf",
   );
   await prescriptions.getByRole("button", { name: "მონიშვნის დასრულება" }).click();
@@ -133,5 +122,5 @@ try {
   await writeFile("docs/pdf-report.png", await picture.screenshot());
 } finally {
   await browser.close();
-  server.kill();
+  stop();
 }

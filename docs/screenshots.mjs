@@ -1,21 +1,10 @@
 // Takes the README's pictures from the stand-in's demo patient: `npx vite build && node docs/screenshots.mjs`.
 // Needs Chromium on PATH or in CHROMIUM_PATH, like the tests.
-import { spawn } from "node:child_process";
-import { createInterface } from "node:readline";
 import { chromium } from "@playwright/test";
 import { chromiumPath } from "../bench/preview.mjs";
+import { startDemoStandIn } from "./demo-standin.mjs";
 
-const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-  env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DOZAVU_DB: ":memory:", DOZAVU_SKIP_BUILD: "1" },
-  stdio: ["ignore", "pipe", "inherit"],
-});
-const base = await new Promise((resolve, reject) => {
-  server.once("exit", (code) => reject(new Error(`the stand-in stopped (exit ${code})`)));
-  createInterface({ input: server.stdout }).on("line", (line) => {
-    const listening = /^Dozavu stand-in listening on (http:\/\/\S+)$/.exec(line);
-    if (listening) resolve(listening[1]);
-  });
-});
+const { base, stop } = await startDemoStandIn();
 
 const browser = await chromium.launch({ executablePath: chromiumPath });
 try {
@@ -59,7 +48,7 @@ try {
   await archiveMonthPictures();
 } finally {
   await browser.close();
-  server.kill();
+  stop();
 }
 
 /** The overview showing one month of the archive, and the radiology category with its dose sum. */
